@@ -1,0 +1,109 @@
+// The request channel: every operation reaches the shop service through here, and
+// every answer is judged here once for all screens. Callers receive an envelope
+// whose code is 200 or 1, or nothing after the member has already been told why.
+import { NETWORK_TIMEOUT_MS } from './router/pages'
+import { STORE_KEYS, type Store } from './store'
+import type { Ui } from './ui'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface ChannelDeps {
+  baseUrl: string
+  store: Pick<Store, 'read'>
+  ui: Pick<Ui, 'toast' | 'hideLoading'>
+  /** replaces the top screen by the login screen */
+  showLogin: () => void
+  fetch?: typeof fetch
+  timeoutMs?: number
+}
+
+export interface Channel {
+  post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T> | undefined>
+  get<T = unknown>(path: string, query?: Record<string, string>): Promise<Envelope<T> | undefined>
+}
+
+export const SESSION_EXPIRED_DELAY_MS = 2000
+const STATUS_TOAST_MS = 2000
+
+function numericCode(body: unknown): number | undefined {
+  if (typeof body !== 'object' || body === null || !('code' in body)) return undefined
+  const raw = (body as { code: unknown }).code
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    const n = Number(raw)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+export function createChannel(deps: ChannelDeps): Channel {
+  const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
+  const timeoutMs = deps.timeoutMs ?? NETWORK_TIMEOUT_MS
+
+  function fail(text: string, duration?: number): undefined {
+    deps.ui.hideLoading()
+    void deps.ui.toast(text, { icon: 'none', duration })
+    return undefined
+  }
+
+  async function send<T>(url: string, init: RequestInit): Promise<Envelope<T> | undefined> {
+    const token = deps.store.read(STORE_KEYS.token)
+    const tokenText = typeof token === 'string' ? token : ''
+    const headers = new Headers(init.headers)
+    headers.set('token', tokenText)
+    headers.set('Authorization', tokenText)
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    let response: Response
+    let text: string
+    try {
+      response = await doFetch(url, { ...init, headers, signal: controller.signal })
+      text = await response.text()
+    } catch {
+      return fail(controller.signal.aborted ? '请求超时' : '网络连接失败', STATUS_TOAST_MS)
+    } finally {
+      clearTimeout(timer)
+    }
+
+    if (response.status !== 200) return fail(String(response.status), STATUS_TOAST_MS)
+
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      return fail('服务返回了无法识别的数据')
+    }
+    const code = numericCode(body)
+    if (code === undefined) return fail('服务返回了无法识别的数据')
+
+    const envelope = body as Envelope<T>
+    const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+    if (code === 200 || code === 1) return { ...envelope, code, msg }
+
+    if (code === 401) {
+      fail(msg || '请先登录', STATUS_TOAST_MS)
+      setTimeout(deps.showLogin, SESSION_EXPIRED_DELAY_MS)
+      return undefined
+    }
+    return fail(msg || `请求失败（${code}）`)
+  }
+
+  return {
+    post<T>(path: string, body: unknown = {}) {
+      return send<T>(deps.baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      })
+    },
+    get<T>(path: string, query: Record<string, string> = {}) {
+      const q = new URLSearchParams(query).toString()
+      return send<T>(deps.baseUrl + path + (q ? `?${q}` : ''), { method: 'GET' })
+    },
+  }
+}

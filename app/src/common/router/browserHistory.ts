@@ -1,0 +1,77 @@
+// Ties the navigation stack to the browser: the URL hash shows the top screen, the
+// browser's back button is navigation's back, and a URL naming a screen opens that
+// screen above the home tab. The browser's own history cannot be truncated, so the
+// app keeps at most two entries of it: a base entry and, while there is somewhere to
+// go back to, one armed entry above it whose popping means "back".
+import type { Navigator } from './navigator'
+import { ENTRY_ROUTE, isTabRoute } from './pages'
+import { routeUrl, splitRoute } from './query'
+
+interface Marker {
+  velmari: 'base' | 'armed'
+}
+
+export function hashOf(nav: Navigator): string {
+  const top = nav.top
+  return top ? `#${routeUrl(top.route, top.params)}` : '#/'
+}
+
+/** Opens the screen a URL hash names: a tab as that tab, any other screen above home. */
+export function openFromHash(nav: Navigator, hash: string): void {
+  const target = hash.replace(/^#/, '')
+  const { path, params } = splitRoute(target || ENTRY_ROUTE)
+  if (target === '' || target === '/' || isTabRoute(path)) {
+    nav.relaunch(isTabRoute(path) ? path : ENTRY_ROUTE)
+    return
+  }
+  nav.relaunch(ENTRY_ROUTE)
+  nav.open(path, params)
+}
+
+export function syncWithBrowser(nav: Navigator, win: Window = window): () => void {
+  const h = win.history
+  let armed = (h.state as Marker | null)?.velmari === 'armed'
+  let ignoreNextPop = false
+
+  const url = () => `${win.location.pathname}${win.location.search}${hashOf(nav)}`
+
+  function reflect() {
+    const depth = nav.stack.length
+    if (depth > 1 && !armed) {
+      h.pushState({ velmari: 'armed' } satisfies Marker, '', url())
+      armed = true
+    } else if (depth <= 1 && armed) {
+      ignoreNextPop = true
+      armed = false
+      h.back()
+    } else {
+      h.replaceState({ velmari: armed ? 'armed' : 'base' } satisfies Marker, '', url())
+    }
+  }
+
+  function onPop() {
+    if (ignoreNextPop) {
+      ignoreNextPop = false
+      reflect()
+      return
+    }
+    const marker = (h.state as Marker | null)?.velmari
+    if (marker === 'base' && armed) {
+      armed = false
+      nav.back()
+      reflect()
+    }
+  }
+
+  h.replaceState({ velmari: 'base' } satisfies Marker, '', url())
+  armed = false
+  if (nav.stack.length > 1) reflect()
+  const stop = nav.subscribe(() => {
+    if (!ignoreNextPop) reflect()
+  })
+  win.addEventListener('popstate', onPop)
+  return () => {
+    stop()
+    win.removeEventListener('popstate', onPop)
+  }
+}

@@ -1,0 +1,185 @@
+// The navigation stack, in plain TypeScript so that it can be tested on its own.
+// Tab screens sit at the bottom, one instance each, and live until a relaunch;
+// every other screen stacks above the current tab screen.
+import { findPage, isTabRoute, LOGIN_ROUTE, type PageEntry } from './pages'
+import { resolveRoute, type ParamInput, type Params } from './query'
+
+export interface LifecycleHooks {
+  shown?: () => void
+  ready?: () => void
+  reachBottom?: () => void
+}
+
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: string
+  readonly page: PageEntry
+  readonly params: Params
+  /** the title bar's text: the registry's, unless the screen sets its own */
+  title: string
+  /** state a screen lets the screen above it write (the address book's hand-back) */
+  exposed?: unknown
+  hooks?: LifecycleHooks
+  /** became top before its view was attached: shown is owed on attach */
+  showOwed: boolean
+}
+
+export interface Nav {
+  open(route: string, params?: ParamInput): void
+  replace(route: string, params?: ParamInput): void
+  switchTab(route: string): void
+  relaunch(route: string, params?: ParamInput): void
+  back(count?: number): void
+  /** what the screen beneath the top one exposed, if anything */
+  beneath<T = unknown>(): T | undefined
+}
+
+export interface NavigatorOptions {
+  /** back on a root screen leaves the app */
+  onExit?: () => void
+  onChange?: () => void
+}
+
+const UNKNOWN_PAGE = (route: string): PageEntry => ({ route, title: '', tab: false, titleBar: true })
+
+export class Navigator implements Nav {
+  private nextId = 1
+  private readonly tabInstances = new Map<string, ScreenEntry>()
+  private activeTab: ScreenEntry | undefined
+  private above: ScreenEntry[] = []
+  private readonly listeners = new Set<() => void>()
+
+  constructor(private readonly options: NavigatorOptions = {}) {
+    if (options.onChange) this.listeners.add(options.onChange)
+  }
+
+  /** Visible stack, bottom first. */
+  get stack(): readonly ScreenEntry[] {
+    return this.activeTab ? [this.activeTab, ...this.above] : [...this.above]
+  }
+
+  /** Every live entry, tab screens kept alive behind the visible stack included. */
+  get live(): readonly ScreenEntry[] {
+    return [...this.tabInstances.values(), ...this.above]
+  }
+
+  get top(): ScreenEntry | undefined {
+    return this.above.at(-1) ?? this.activeTab
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  open(route: string, params?: ParamInput): void {
+    const { path, params: p } = resolveRoute(route, params)
+    if (isTabRoute(path)) return this.switchTab(path)
+    this.transition(() => {
+      this.above.push(this.create(path, p))
+    })
+  }
+
+  replace(route: string, params?: ParamInput): void {
+    const { path, params: p } = resolveRoute(route, params)
+    if (isTabRoute(path)) return this.switchTab(path)
+    this.transition(() => {
+      // A tab screen is a root and cannot be closed by a replace: the target then
+      // goes on top of it (a session expiry seen from a tab still lands on login).
+      if (this.above.length > 0) this.above.pop()
+      this.above.push(this.create(path, p))
+    })
+  }
+
+  switchTab(route: string): void {
+    const { path } = resolveRoute(route)
+    if (!isTabRoute(path)) return
+    this.transition(() => {
+      this.above = []
+      let tab = this.tabInstances.get(path)
+      if (!tab) {
+        tab = this.create(path, {})
+        this.tabInstances.set(path, tab)
+      }
+      this.activeTab = tab
+    })
+  }
+
+  relaunch(route: string, params?: ParamInput): void {
+    const { path, params: p } = resolveRoute(route, params)
+    this.transition(() => {
+      this.tabInstances.clear()
+      this.above = []
+      this.activeTab = undefined
+      if (isTabRoute(path)) {
+        const tab = this.create(path, {})
+        this.tabInstances.set(path, tab)
+        this.activeTab = tab
+      } else {
+        this.above.push(this.create(path, p))
+      }
+    })
+  }
+
+  back(count = 1): void {
+    const depth = this.stack.length
+    if (depth <= 1 || count <= 0) {
+      if (depth <= 1) this.options.onExit?.()
+      return
+    }
+    this.transition(() => {
+      const closable = this.activeTab ? this.above.length : this.above.length - 1
+      this.above.splice(this.above.length - Math.min(count, closable))
+    })
+  }
+
+  beneath<T = unknown>(): T | undefined {
+    const s = this.stack
+    return s.length >= 2 ? (s[s.length - 2]!.exposed as T | undefined) : undefined
+  }
+
+  /** The view of an entry exists: run its owed shown, then ready. */
+  attach(entry: ScreenEntry, hooks: LifecycleHooks): void {
+    entry.hooks = hooks
+    if (entry.showOwed && this.top === entry) {
+      entry.showOwed = false
+      hooks.shown?.()
+    }
+    hooks.ready?.()
+  }
+
+  reachedBottom(entry: ScreenEntry): void {
+    if (this.top === entry) entry.hooks?.reachBottom?.()
+  }
+
+  setTitle(entry: ScreenEntry, title: string): void {
+    entry.title = title
+    this.notify()
+  }
+
+  /** The route the login screen is reached by after a session expiry. */
+  showLogin(): void {
+    if (this.top?.route === LOGIN_ROUTE) return
+    this.replace(LOGIN_ROUTE)
+  }
+
+  private create(path: string, params: Params): ScreenEntry {
+    const page = findPage(path) ?? UNKNOWN_PAGE(path)
+    return { id: this.nextId++, route: path, page, params, title: page.title, showOwed: false }
+  }
+
+  private transition(change: () => void): void {
+    const before = this.top
+    change()
+    const after = this.top
+    if (after && after !== before) {
+      if (after.hooks) after.hooks.shown?.()
+      else after.showOwed = true
+    }
+    this.notify()
+  }
+
+  private notify(): void {
+    for (const l of this.listeners) l()
+  }
+}

@@ -1,0 +1,80 @@
+// Start-up, in a fixed order: the services every screen relies on are wired before
+// the first screen opens, so its first request already carries the session headers
+// and already passes the answer rule.
+import { createApp, shallowRef } from 'vue'
+import App from './App.vue'
+import { createApi } from './common/api'
+import { apiUrl } from './common/apiUrl'
+import type { Deps } from './common/deps'
+import { DEPS_KEY } from './common/deps'
+import { createNativePlatform, isNative } from './common/platform/native'
+import { createWebPlatform } from './common/platform/web'
+import { createWebSheets } from './common/platform/webSheets'
+import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
+import { createChannel } from './common/request'
+import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
+import { Navigator } from './common/router/navigator'
+import type { PrivacyStage } from './common/router/pages'
+import { localStorageBackend, openStore } from './common/store'
+import { preferencesBackend } from './common/storeNative'
+import { createVantUi } from './common/ui/vantUi'
+import { createUpdater } from './static/common/js/update'
+import './styles/base.css'
+
+async function start() {
+  const native = isNative()
+  const sheets = createWebSheets()
+  const platform = native
+    ? createNativePlatform()
+    : createWebPlatform({ share: sheets.shareText, payment: sheets.pay })
+
+  // 1. the screen kit
+  const ui = createVantUi()
+  const store = await openStore(native ? preferencesBackend() : localStorageBackend())
+  const navigator = new Navigator({ onExit: () => platform.app.exit() })
+
+  // 2. the update checker, a shared service
+  const update = createUpdater({ baseUrl: apiUrl, platform, ui })
+
+  // 4. the request channel, 5. the operations table
+  const channel = createChannel({ baseUrl: apiUrl, store, ui, showLogin: () => navigator.showLogin() })
+  const api = createApi(channel)
+
+  const deps: Deps = { api, store, nav: navigator, ui, platform, config: { apiUrl }, update }
+
+  // 3. the application object, 6. mounted
+  const privacy = shallowRef<{ stage: PrivacyStage; choose: (c: PrivacyChoice) => void }>()
+  const app = createApp(App, {
+    navigator,
+    sheets,
+    baseUrl: apiUrl,
+    privacy,
+    openLink: (url: string) => platform.browser.open(url),
+  })
+  app.provide(DEPS_KEY, deps)
+  app.mount('#app')
+
+  const wantsPrompt =
+    platform.app.platformName() === 'Android' ||
+    import.meta.env.VITE_PRIVACY_PROMPT === '1' ||
+    new URLSearchParams(location.search).get('privacy') === '1'
+  if (wantsPrompt) {
+    const accepted = await askPrivacyConsent(
+      store,
+      (stage) => new Promise((resolve) => (privacy.value = { stage, choose: resolve })),
+    )
+    privacy.value = undefined
+    if (!accepted) {
+      if (native) platform.app.exit()
+      return
+    }
+  }
+
+  openFromHash(navigator, location.hash)
+  if (!native) syncWithBrowser(navigator)
+
+  // 7. launched: the update check runs beside the entry screen's own loading
+  void update.checkUpdate()
+}
+
+void start()

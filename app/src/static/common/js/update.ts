@@ -1,0 +1,113 @@
+// The update checker: asks the shop service for a newer version at every launch,
+// offers it, and sends the member to the download page or downloads and installs the
+// package. It talks to the service directly: no session headers, no toasts on
+// failure, never the login screen.
+import type { Platform } from '../../../common/platform'
+import type { Ui } from '../../../common/ui'
+
+export interface Updater {
+  checkUpdate(handUpdate?: boolean): Promise<void>
+  install(fileUrl: string): Promise<void>
+}
+
+export interface UpdateDeps {
+  baseUrl: string
+  platform: Pick<Platform, 'app' | 'browser' | 'installer'>
+  ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
+  fetch?: typeof fetch
+  log?: (line: string) => void
+}
+
+interface VersionAnswer {
+  code?: unknown
+  result?: { pack_url?: string; pack_type?: number | string; pack_file?: string }
+}
+
+export const UPDATE_FOLDER = '_doc/update/'
+
+/**
+ * Packages are fetched only from an https address or from the shop service's own
+ * origin, so nobody on the network path can hand the app a package to install.
+ */
+export function isTrustedPackageUrl(fileUrl: string, baseUrl: string): boolean {
+  let url: URL
+  try {
+    url = new URL(fileUrl, baseUrl || undefined)
+  } catch {
+    return false
+  }
+  if (url.protocol === 'https:') return true
+  try {
+    return baseUrl !== '' && url.origin === new URL(baseUrl).origin
+  } catch {
+    return false
+  }
+}
+
+export function createUpdater(deps: UpdateDeps): Updater {
+  const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
+  const log = deps.log ?? ((line: string) => console.log(line))
+  const { platform, ui } = deps
+
+  async function install(fileUrl: string): Promise<void> {
+    if (!isTrustedPackageUrl(fileUrl, deps.baseUrl)) {
+      log(`下载失败！不受信任的地址：${fileUrl}`)
+      return
+    }
+    ui.loading('更新中...')
+    let downloaded
+    try {
+      downloaded = await platform.installer.download(new URL(fileUrl, deps.baseUrl || undefined).href, UPDATE_FOLDER)
+    } catch {
+      downloaded = { status: 0, file: '' }
+    }
+    ui.hideLoading()
+    if (downloaded.status !== 200) {
+      log('下载失败！')
+      return
+    }
+    try {
+      // not forced: the platform keeps its signature and version checks
+      await platform.installer.install(downloaded.file)
+    } catch (err) {
+      const e = (err ?? {}) as { code?: unknown; message?: unknown }
+      log(`安装文件失败[${String(e.code)}]：${String(e.message)}`)
+      return
+    }
+    await ui.modal({ title: '提示', content: '应用资源更新完成！', showCancel: false })
+    platform.app.restart()
+  }
+
+  async function checkUpdate(handUpdate = false): Promise<void> {
+    const clientType = platform.app.platformName() === 'Android' ? 1 : 2
+    let version: string
+    try {
+      version = await platform.app.version()
+    } catch {
+      return
+    }
+    let answer: VersionAnswer
+    try {
+      const res = await doFetch(`${deps.baseUrl}/download/index.php?m=version`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ current_version: version, client_type: String(clientType) }).toString(),
+      })
+      answer = (await res.json()) as VersionAnswer
+    } catch {
+      return
+    }
+    if (Number(answer?.code) !== 200) {
+      if (handUpdate) void ui.toast('已是最新版本', { icon: 'none' })
+      else log('无更新')
+      return
+    }
+    const result = answer.result ?? {}
+    if (!(await ui.modal({ title: '提示', content: '系统检测到更新,是否更新' }))) return
+    if (result.pack_url) platform.browser.open(result.pack_url)
+    if (Number(result.pack_type) === 2) platform.browser.open(`${deps.baseUrl}/download/index.php`)
+    else if (result.pack_file) await install(result.pack_file)
+  }
+
+  return { checkUpdate, install }
+}
