@@ -23,6 +23,7 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

@@ -1,0 +1,46 @@
+import type { DB } from './db.js'
+
+export interface Settings {
+  dev: boolean
+  groupExpireHours: number
+  /** Signs the payment sandbox's trade data. */
+  paySecret: string
+  wepayAppId: string
+  wepayPartnerId: string
+  alipayAppId: string
+  update: { version: string; packUrl: string; packType: string; packFile: string }
+}
+
+export interface Logger {
+  info(msg: string): void
+  warn(msg: string): void
+}
+
+/** What every route and rule works with: one database, one clock, the settings. */
+export interface Shop {
+  db: DB
+  now(): number
+  settings: Settings
+  log: Logger
+  /** The development SMS sink: the latest code sent to each number. */
+  smsSink: Map<string, string>
+  /** Failed attempts per key (login per number, pay password per member) within a window. */
+  attempts: Map<string, { count: number; since: number }>
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, dev: boolean, groupExpireHours?: number): Settings {
+  return {
+    dev,
+    groupExpireHours: groupExpireHours ?? (Number(env.GROUP_EXPIRE_HOURS) || 24),
+    paySecret: env.PAY_SANDBOX_SECRET || 'velmari-development-sandbox-secret',
+    wepayAppId: env.WEPAY_APPID || 'wx0sandbox0velmari',
+    wepayPartnerId: env.WEPAY_PARTNERID || '1900000109',
+    alipayAppId: env.ALIPAY_APPID || '2021000000000000',
+    update: {
+      version: env.UPDATE_VERSION || '',
+      packUrl: env.UPDATE_PACK_URL || '',
+      packType: env.UPDATE_PACK_TYPE || '1',
+      packFile: env.UPDATE_PACK_FILE || '',
+    },
+  }
+}

@@ -1,0 +1,168 @@
+import { randomBytes, scrypt as scryptCb, scryptSync, type BinaryLike } from 'node:crypto'
+import type { Shop } from '../context.js'
+import { NOT_SIGNED_IN, ShopError, refuse } from '../envelope.js'
+import { MOBILE, randomDigits, randomToken, safeEqual, sha256 } from '../util.js'
+
+const KEYLEN = 32
+const SESSION_DAYS = 30
+
+function scrypt(secret: BinaryLike, salt: BinaryLike): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCb(secret, salt, KEYLEN, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** "scrypt$<salt hex>$<key hex>" */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await scrypt(secret, salt)).toString('hex')}`
+}
+
+export function hashSecretSync(secret: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(secret, salt, KEYLEN).toString('hex')}`
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const [kind, salt, key] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !key) return false
+  const got = await scrypt(secret, Buffer.from(salt, 'hex'))
+  return safeEqual(got.toString('hex'), key)
+}
+
+// ---- attempt limits -------------------------------------------------------
+
+/** Refuses when `key` has failed `max` times within `windowMs`. */
+export function checkAttempts(shop: Shop, key: string, max: number, windowMs: number, message: string): void {
+  const a = shop.attempts.get(key)
+  if (a && shop.now() - a.since < windowMs && a.count >= max) refuse(message)
+}
+
+export function failAttempt(shop: Shop, key: string, windowMs: number): void {
+  const now = shop.now()
+  const a = shop.attempts.get(key)
+  if (!a || now - a.since >= windowMs) shop.attempts.set(key, { count: 1, since: now })
+  else a.count++
+}
+
+export function clearAttempts(shop: Shop, key: string): void {
+  shop.attempts.delete(key)
+}
+
+// ---- sessions --------------------------------------------------------------
+
+export function createSession(shop: Shop, memberId: number): string {
+  const token = randomToken()
+  const now = shop.now()
+  shop.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now)
+  shop.db
+    .prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+    .run(sha256(token), memberId, now + SESSION_DAYS * 86_400_000)
+  return token
+}
+
+/** The token from header `token`, else `Authorization` (raw, or with a "Bearer " prefix). */
+export function tokenOf(headers: Record<string, string | string[] | undefined>): string {
+  const pick = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
+  const raw = pick(headers.token) || pick(headers.authorization)
+  return raw.replace(/^Bearer\s+/i, '')
+}
+
+export function memberOf(shop: Shop, token: string): number | undefined {
+  if (!token || token.length > 200) return undefined
+  const row = shop.db
+    .prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token), shop.now()) as { member_id: number } | undefined
+  return row?.member_id
+}
+
+/** The signed-in member's id, or a 401 refusal. */
+export function requireMember(shop: Shop, headers: Record<string, string | string[] | undefined>): number {
+  const id = memberOf(shop, tokenOf(headers))
+  if (id === undefined) throw new ShopError(NOT_SIGNED_IN, 401)
+  return id
+}
+
+// ---- SMS codes -------------------------------------------------------------
+
+export const SMS_TYPES = ['login', 'register', 'forget', 'trade', 'bind'] as const
+export type SmsType = (typeof SMS_TYPES)[number]
+const CODE_TTL = 5 * 60_000
+const RESEND_MS = 60_000
+const MAX_TRIES = 5
+
+export function sendSmsCode(shop: Shop, mobile: string, type: SmsType): void {
+  if (!MOBILE.test(mobile)) refuse('手机号码不正确')
+  const now = shop.now()
+  const last = shop.db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as { created_at: number } | undefined
+  if (last && now - last.created_at < RESEND_MS) refuse('验证码发送过于频繁，请60秒后再试')
+  const code = randomDigits(6)
+  shop.db
+    .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, type, sha256(`${mobile}:${code}`), now, now + CODE_TTL)
+  shop.smsSink.set(mobile, code)
+  // the development SMS sink: the code goes to the log instead of a phone
+  if (shop.settings.dev) shop.log.info(`SMS to ${mobile} (${type}): ${code}`)
+}
+
+/** Uses up the latest code of this number and type; five wrong tries burn it. */
+export function consumeSmsCode(shop: Shop, mobile: string, type: SmsType, code: string): void {
+  const row = shop.db
+    .prepare(
+      'SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type) as
+    | { id: number; code_hash: string; expires_at: number; tries: number; used: number }
+    | undefined
+  if (!row || row.used) refuse('请先获取验证码')
+  if (row.tries >= MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
+  if (row.expires_at <= shop.now()) refuse('验证码已过期，请重新获取')
+  if (!safeEqual(sha256(`${mobile}:${String(code).trim()}`), row.code_hash)) {
+    shop.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    refuse(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  shop.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+// ---- members ---------------------------------------------------------------
+
+const REGCODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function newRegcode(shop: Shop): string {
+  for (;;) {
+    let code = ''
+    const bytes = randomBytes(6)
+    for (const b of bytes) code += REGCODE_CHARS[b % REGCODE_CHARS.length]
+    if (!shop.db.prepare('SELECT 1 FROM members WHERE regcode = ?').get(code)) return code
+  }
+}
+
+export function memberIdByMobile(shop: Shop, mobile: string): number | undefined {
+  return (shop.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
+}
+
+export function insertMember(
+  shop: Shop,
+  m: { mobile: string; passwordHash?: string; inviterId?: number | null; name?: string },
+): number {
+  const r = shop.db
+    .prepare(
+      'INSERT INTO members (mobile, password_hash, name, regcode, inviter_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      m.mobile,
+      m.passwordHash ?? '',
+      m.name ?? `会员${m.mobile.slice(-4)}`,
+      newRegcode(shop),
+      m.inviterId ?? null,
+      shop.now(),
+    )
+  return Number(r.lastInsertRowid)
+}
+
+export function checkPasswordPair(pass: string, again: string): void {
+  if (pass.length < 6 || pass.length > 20) refuse('密码长度为6-20位')
+  if (pass !== again) refuse('两次输入的密码不一致')
+}

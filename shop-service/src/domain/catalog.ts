@@ -1,0 +1,212 @@
+import type { Shop } from '../context.js'
+import { refuse } from '../envelope.js'
+import { pageArgs, yuan } from '../util.js'
+
+/** The catalogue's root: its children are the zones, theirs the categories. */
+export const ROOT_CATEGORY = 1
+
+interface Category {
+  id: number
+  title: string
+}
+
+export function zones(shop: Shop): (Category & { child: Category[] })[] {
+  const all = shop.db.prepare('SELECT id, parent_id, title FROM categories ORDER BY sort, id').all() as (Category & {
+    parent_id: number
+  })[]
+  return all
+    .filter((c) => c.parent_id === ROOT_CATEGORY)
+    .map((z) => ({
+      id: z.id,
+      title: z.title,
+      child: all.filter((c) => c.parent_id === z.id).map((c) => ({ id: c.id, title: c.title })),
+    }))
+}
+
+/** The root answers every category under the zones, flat; a zone answers its own. */
+export function categoriesUnder(shop: Shop, id: number): Category[] {
+  if (id === ROOT_CATEGORY) {
+    return shop.db
+      .prepare(
+        `SELECT c.id, c.title FROM categories c JOIN categories z ON z.id = c.parent_id
+         WHERE z.parent_id = ? ORDER BY z.sort, z.id, c.sort, c.id`,
+      )
+      .all(ROOT_CATEGORY) as Category[]
+  }
+  return shop.db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY sort, id').all(id) as Category[]
+}
+
+export interface GoodsQuery {
+  page?: unknown
+  page_size?: unknown
+  filters?: { category_id?: unknown; search?: unknown }
+  sort?: Record<string, unknown>
+}
+
+const SORT_COLUMNS: Record<string, string> = {
+  sales: '(g.sales + g.virtual_sales)',
+  price: 'g.price',
+  id: 'g.id',
+}
+
+export function goodsList(shop: Shop, q: GoodsQuery) {
+  const { page, size, offset } = pageArgs(q.page, q.page_size)
+  const where: string[] = []
+  const args: unknown[] = []
+  const cat = String(q.filters?.category_id ?? '').trim()
+  if (cat !== '') {
+    const id = Number(cat)
+    if (!Number.isInteger(id)) refuse('分类不存在')
+    // a zone (or the root) lists everything beneath it
+    where.push(`(g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?)
+      OR g.category_id IN (SELECT c.id FROM categories c JOIN categories z ON z.id = c.parent_id WHERE z.parent_id = ?))`)
+    args.push(id, id, id)
+  }
+  const search = String(q.filters?.search ?? '').trim()
+  if (search !== '') {
+    where.push("g.name LIKE ? ESCAPE '\\'")
+    args.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  }
+  const order: string[] = []
+  for (const [key, dir] of Object.entries(q.sort ?? {})) {
+    const col = SORT_COLUMNS[key]
+    const d = String(dir).toLowerCase()
+    if (col && (d === 'asc' || d === 'desc')) order.push(`${col} ${d.toUpperCase()}`)
+  }
+  order.push('g.sort', 'g.id')
+  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const total = (shop.db.prepare(`SELECT COUNT(*) AS n FROM goods g ${whereSql}`).get(...args) as { n: number }).n
+  const rows = shop.db
+    .prepare(
+      `SELECT g.id, g.spu, g.name, g.img, g.price, g.sales, g.virtual_sales, g.is_group FROM goods g ${whereSql}
+       ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+    )
+    .all(...args, size, offset) as {
+    id: number
+    spu: string
+    name: string
+    img: string
+    price: number
+    sales: number
+    virtual_sales: number
+    is_group: number
+  }[]
+  return {
+    data: rows.map((g) => ({
+      id: g.id,
+      spu: g.spu,
+      name: g.name,
+      img_path: g.img,
+      price: yuan(g.price),
+      sales: g.sales,
+      virtual_sales: g.virtual_sales,
+      is_group: g.is_group,
+    })),
+    total,
+    current_page: page,
+    page_size: size,
+    last_page: Math.max(1, Math.ceil(total / size)),
+  }
+}
+
+interface GoodsRow {
+  id: number
+  spu: string
+  name: string
+  price: number
+  img: string
+  imgs: string
+  detail: string
+  sales: number
+  virtual_sales: number
+  is_group: number
+  category_id: number
+}
+
+interface SkuRow {
+  id: number
+  goods_id: number
+  sku: string
+  price: number
+  stock: number
+  thumb: string
+  value_key: string
+  value_title: string
+}
+
+export function goodsBySpu(shop: Shop, spu: string): GoodsRow {
+  const g = shop.db.prepare('SELECT * FROM goods WHERE spu = ?').get(spu.trim()) as GoodsRow | undefined
+  if (!g) refuse('商品不存在或已下架')
+  return g
+}
+
+export function skuRecord(s: SkuRow) {
+  return {
+    id: s.id,
+    goods_item_id: s.id,
+    sku: s.sku,
+    price: yuan(s.price),
+    stock: s.stock,
+    thumb: s.thumb,
+    spece_value_title: s.value_title,
+  }
+}
+
+function specsOf(shop: Shop, goodsId: number) {
+  const specs = shop.db.prepare('SELECT id, title FROM specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+    id: number
+    title: string
+  }[]
+  const values = shop.db.prepare('SELECT id, title FROM spec_values WHERE spec_id = ? ORDER BY sort, id')
+  return specs.map((s) => ({ id: s.id, title: s.title, spece_value: values.all(s.id) as { id: number; title: string }[] }))
+}
+
+export function goodsDetail(shop: Shop, spu: string) {
+  const g = goodsBySpu(shop, spu)
+  const skus = shop.db.prepare('SELECT * FROM skus WHERE goods_id = ? ORDER BY id').all(g.id) as SkuRow[]
+  const first = skus[0]
+  const speceAll = specsOf(shop, g.id)
+  const imgs = (JSON.parse(g.imgs) as string[]).map((url) => ({ url }))
+  return {
+    id: g.id,
+    spu: g.spu,
+    name: g.name,
+    price: yuan(g.price),
+    sales: g.sales,
+    virtual_sales: g.virtual_sales,
+    is_group: g.is_group,
+    stock: skus.reduce((n, s) => n + s.stock, 0),
+    detail: g.detail,
+    img: { url: g.img },
+    imgs,
+    skuInfo: first ? skuRecord(first) : null,
+    // a product without specifications is bought by its own SKU code
+    sku: first?.sku ?? '',
+    ...(speceAll.length ? { speceAll } : {}),
+  }
+}
+
+/** The SKU of one complete choice: a value of every specification of the product. */
+export function skuBySpece(shop: Shop, spu: string, specValue: Record<string, unknown>) {
+  const g = goodsBySpu(shop, spu)
+  const specs = specsOf(shop, g.id)
+  if (specs.length === 0) {
+    const only = shop.db.prepare('SELECT * FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(g.id) as SkuRow
+    return skuRecord(only)
+  }
+  const chosen: number[] = []
+  for (const spec of specs) {
+    const raw = specValue[String(spec.id)]
+    if (raw === undefined || raw === null || raw === '') refuse(`请选择${spec.title}`)
+    const v = spec.spece_value.find((x) => String(x.id) === String(raw))
+    if (!v) refuse('该规格组合不存在')
+    chosen.push(v.id)
+  }
+  if (Object.keys(specValue).length !== specs.length) refuse('该规格组合不存在')
+  const key = chosen.sort((a, b) => a - b).join(',')
+  const sku = shop.db.prepare('SELECT * FROM skus WHERE goods_id = ? AND value_key = ?').get(g.id, key) as
+    | SkuRow
+    | undefined
+  if (!sku) refuse('该规格组合不存在')
+  return skuRecord(sku)
+}

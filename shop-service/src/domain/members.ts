@@ -1,0 +1,137 @@
+import type { Shop } from '../context.js'
+import { refuse } from '../envelope.js'
+import { formatTime, validIdCard, yuan } from '../util.js'
+
+export const LEVEL_NAMES = ['普通会员', 'VIP会员', '创客', '合伙人', '分公司']
+
+interface MemberRow {
+  id: number
+  mobile: string
+  name: string
+  avatar: string
+  level: number
+  regcode: string
+  balance: number
+  coins: number
+  wechat: string
+  receipt_code: string
+  alipay: string
+  alipay_code: string
+  real_name: string
+  id_card: string
+  id_frontend: number | null
+  id_backend: number | null
+  pay_hash: string
+  create_time: number
+}
+
+export function memberRow(shop: Shop, id: number): MemberRow {
+  const row = shop.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  if (!row) refuse('会员不存在')
+  return row
+}
+
+/** The member record the screens read; never carries a secret. */
+export function memberRecord(shop: Shop, id: number) {
+  const m = memberRow(shop, id)
+  return {
+    id: m.id,
+    name: m.name,
+    avatar: m.avatar,
+    level: m.level,
+    level_name: LEVEL_NAMES[m.level] ?? LEVEL_NAMES[0],
+    mobile: m.mobile,
+    regcode: m.regcode,
+    wechat: m.wechat,
+    receipt_code: m.receipt_code,
+    alipay: m.alipay,
+    alipay_code: m.alipay_code,
+    balance: yuan(m.balance),
+    coins: yuan(m.coins),
+    has_tradepwd: m.pay_hash ? 1 : 0,
+    real_name_status: m.real_name ? 1 : 0,
+    create_time: formatTime(m.create_time),
+  }
+}
+
+/** An upload reference as the screens send it: an upload id, or the address of one of our uploads. */
+export function uploadPath(shop: Shop, ref: unknown): string | undefined {
+  const text = String(ref ?? '').trim()
+  if (text === '') return ''
+  const row = /^\d+$/.test(text)
+    ? (shop.db.prepare('SELECT name FROM uploads WHERE id = ?').get(Number(text)) as { name: string } | undefined)
+    : (shop.db.prepare('SELECT name FROM uploads WHERE name = ?').get(text.replace(/^.*\/uploads\//, '')) as
+        | { name: string }
+        | undefined)
+  return row ? `/uploads/${row.name}` : undefined
+}
+
+export function uploadId(shop: Shop, ref: unknown): number | null | undefined {
+  const path = uploadPath(shop, ref)
+  if (path === undefined) return undefined
+  if (path === '') return null
+  return (shop.db.prepare('SELECT id FROM uploads WHERE name = ?').get(path.slice('/uploads/'.length)) as { id: number })
+    .id
+}
+
+/** Only the name and the avatar change, whatever else the record sent back carries. */
+export function changeInfo(shop: Shop, id: number, name: string, avatar: string): void {
+  const n = name.trim()
+  if (!n) refuse('请输入昵称')
+  if (n.length > 20) refuse('昵称最多20个字')
+  let pic = avatar.trim()
+  if (pic && !/^\/(uploads|static)\/[\w./-]+$/.test(pic)) {
+    const stored = uploadPath(shop, pic)
+    if (stored === undefined) refuse('头像图片不存在，请重新上传')
+    pic = stored
+  }
+  shop.db.prepare('UPDATE members SET name = ?, avatar = ? WHERE id = ?').run(n, pic, id)
+}
+
+export function bindAccount(shop: Shop, id: number, kind: 'wechat' | 'alipay', account: string, code: unknown): void {
+  const text = account.trim()
+  if (!text) refuse(kind === 'wechat' ? '请填写微信号' : '请填写支付宝账号')
+  if (text.length > 50) refuse('账号最多50个字符')
+  const pic = uploadPath(shop, code)
+  if (pic === undefined) refuse('收款码图片不存在，请重新上传')
+  if (!pic) refuse('请上传收款码')
+  if (kind === 'wechat') shop.db.prepare('UPDATE members SET wechat = ?, receipt_code = ? WHERE id = ?').run(text, pic, id)
+  else shop.db.prepare('UPDATE members SET alipay = ?, alipay_code = ? WHERE id = ?').run(text, pic, id)
+}
+
+export function saveRealName(
+  shop: Shop,
+  id: number,
+  f: { real_name: string; id_card: string; id_frontend: unknown; id_backend: unknown },
+  photosRequired: boolean,
+): void {
+  const name = f.real_name.trim()
+  if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) refuse('请输入真实姓名')
+  const card = f.id_card.trim().toUpperCase()
+  if (!validIdCard(card)) refuse('身份证号不正确')
+  const front = uploadId(shop, f.id_frontend)
+  const back = uploadId(shop, f.id_backend)
+  if (front === undefined || back === undefined) refuse('证件照片不存在，请重新上传')
+  if (photosRequired && !front) refuse('请上传正面照片')
+  if (photosRequired && !back) refuse('请上传反面照片')
+  shop.db
+    .prepare('UPDATE members SET real_name = ?, id_card = ?, id_frontend = ?, id_backend = ? WHERE id = ?')
+    .run(name, card, front, back, id)
+}
+
+export function realShow(shop: Shop, id: number) {
+  const m = memberRow(shop, id)
+  const side = (uid: number | null) => {
+    if (!uid) return { value: '', label: '' }
+    const u = shop.db.prepare('SELECT name FROM uploads WHERE id = ?').get(uid) as { name: string } | undefined
+    return u ? { value: String(uid), label: `/uploads/${u.name}` } : { value: '', label: '' }
+  }
+  return {
+    real_name: m.real_name,
+    // the owner's own record: the screen puts it back in the form and may submit it again
+    id_card: m.id_card,
+    id_frontend: side(m.id_frontend),
+    id_backend: side(m.id_backend),
+    status: m.real_name ? 1 : 0,
+  }
+}
