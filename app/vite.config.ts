@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { vantIconFontOutOfLine } from './build/vantIconFont'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -12,6 +13,7 @@ const servicePaths = ['/shop', '/member', '/system', '/payment', '/download', '/
 export default defineConfig({
   base: '/h5/',
   plugins: [
+    vantIconFontOutOfLine(),
     vue(),
     Components({
       dts: 'src/components.d.ts',
@@ -33,5 +35,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's ES build imports its CSS; let Vite transform it instead of Node
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -7,7 +7,6 @@ import { createApi } from './common/api'
 import { apiUrl } from './common/apiUrl'
 import type { Deps } from './common/deps'
 import { DEPS_KEY } from './common/deps'
-import { createNativePlatform, isNative } from './common/platform/native'
 import { createWebPlatform } from './common/platform/web'
 import { createWebSheets } from './common/platform/webSheets'
 import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
@@ -16,21 +15,25 @@ import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
 import type { PrivacyStage } from './common/router/pages'
 import { localStorageBackend, openStore } from './common/store'
-import { preferencesBackend } from './common/storeNative'
 import { createVantUi } from './common/ui/vantUi'
 import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
 
 async function start() {
-  const native = isNative()
+  // The native bridge is injected before the page loads; the web build never loads
+  // Capacitor's code at all.
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
   const sheets = createWebSheets()
-  const platform = native
-    ? createNativePlatform()
+  const nativeModules = native
+    ? await Promise.all([import('./common/platform/native'), import('./common/storeNative')])
+    : undefined
+  const platform = nativeModules
+    ? nativeModules[0].createNativePlatform()
     : createWebPlatform({ share: sheets.shareText, payment: sheets.pay })
 
   // 1. the screen kit
   const ui = createVantUi()
-  const store = await openStore(native ? preferencesBackend() : localStorageBackend())
+  const store = await openStore(nativeModules ? nativeModules[1].preferencesBackend() : localStorageBackend())
   const navigator = new Navigator({ onExit: () => platform.app.exit() })
 
   // 2. the update checker, a shared service

@@ -9,10 +9,14 @@ describe('privacy prompt', () => {
     [['refuse', 'refuse'], false, 2],
   ])('answers %j → proceeds %s after %i prompts', async (choices, proceeds, asked) => {
     const store = createStore({})
-    const ask = vi.fn(async () => choices.shift()!)
+    const stages: string[] = []
+    const ask = vi.fn(async (stage: { accept: string }) => {
+      stages.push(stage.accept)
+      return choices.shift()!
+    })
     expect(await askPrivacyConsent(store, ask)).toBe(proceeds)
     expect(ask).toHaveBeenCalledTimes(asked)
-    expect(ask.mock.calls[0]![0].accept).toBe('同意并接受')
+    expect(stages[0]).toBe('同意并接受')
   })
 
   it('is not asked again once accepted', async () => {

@@ -20,6 +20,8 @@ export interface PaymentRequest {
   /** the trade being paid, for the sandbox cashier */
   orderId?: string | number
   amount?: string | number
+  /** the payment data exactly as the shop service answered it (the sandbox settles the trade with it) */
+  answer?: unknown
 }
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'

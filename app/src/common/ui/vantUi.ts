@@ -13,6 +13,8 @@ export function createVantUi(): Ui {
   allowMultipleToast(true)
   let queue: Promise<void> = Promise.resolve()
   let loadingToast: ToastHandle | undefined
+  // Vant keeps one dialog: opening another drops the first one's callback.
+  let settleOpenModal: ((confirmed: boolean) => void) | undefined
 
   function showOne(text: string, options: ToastOptions): Promise<void> {
     const duration = options.duration ?? SHORT_TOAST_MS
@@ -37,19 +39,30 @@ export function createVantUi(): Ui {
       queue = next
       return next
     },
-    async modal(options: ModalOptions) {
+    modal(options: ModalOptions) {
+      settleOpenModal?.(false)
       const open = options.showCancel === false ? showDialog : showConfirmDialog
-      try {
-        await open({
+      return new Promise<boolean>((resolve) => {
+        let settled = false
+        const settle = (confirmed: boolean) => {
+          if (settled) return
+          settled = true
+          if (settleOpenModal === settle) settleOpenModal = undefined
+          resolve(confirmed)
+        }
+        settleOpenModal = settle
+        open({
           title: options.title ?? '提示',
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-        })
-        return true
-      } catch {
-        return false
-      }
+          // only its buttons close it, so every close reaches the callback
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     loading(text = '加载中') {
       loadingToast?.close()

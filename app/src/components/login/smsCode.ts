@@ -17,7 +17,7 @@ export const countdownTips = (seconds: number): string => `${seconds}秒后重�
 
 export interface SmsCodeOptions {
   /** the screen's whole form, read when the request goes out; `mobile` is the number */
-  form: { mobile?: string; [field: string]: unknown }
+  form: { mobile?: string }
   /** the request's `type`; without it no request is sent and the code is only announced */
   type?: SmsType
   delayMs?: number

@@ -1,0 +1,136 @@
+// The payment step both paying screens share (order creation and payment of a placed
+// order): the pay method, the wallet balance, the six-digit pay password, the payment
+// call, the hand-off to WeChat Pay or Alipay and the result screen.
+import { ref } from 'vue'
+import type { Id, PayMethod, WepayData } from './api'
+import type { Deps } from './deps'
+import type { PaymentOutcome, PaymentRequest } from './platform'
+
+export const PAY_PASSWORD_LENGTH = 6
+export const PAY_FAILED_TEXT = '支付失败'
+
+export interface PayFlowOptions {
+  /** a check that runs before the pay method's (order creation's address); false stops */
+  check?: () => boolean
+  /** the trade to pay: a newly placed order's trade number, or the placed order's id; undefined stops */
+  trade: () => Promise<Id | undefined>
+  /** the result screen for a paid trade */
+  resultRoute: () => string
+  /** the amount the sandbox cashier shows */
+  amount: () => string
+}
+
+const WEPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+/** WeChat Pay gets exactly its seven fields; Alipay gets the service's order information unchanged. */
+export function paymentRequest(method: Exclude<PayMethod, 'balance'>, data: unknown, orderId: Id, amount: string): PaymentRequest {
+  let handed: unknown = data
+  if (method === 'wepay') {
+    const source = (typeof data === 'object' && data !== null ? data : {}) as Partial<WepayData>
+    handed = Object.fromEntries(WEPAY_FIELDS.map((f) => [f, source[f]]))
+  }
+  return { method, data: handed, answer: data, orderId, amount }
+}
+
+export function usePayFlow(deps: Deps, options: PayFlowOptions) {
+  const radio = ref<PayMethod | ''>('')
+  /** the wallet balance as the service sent it */
+  const total = ref<string | number>('')
+  const tradepwd = ref('')
+  const keyboard_show = ref(false)
+  // Without this a second tap on "立即支付" while the first order is still being
+  // placed or paid would place (and from the wallet, pay) a further order.
+  const busy = ref(false)
+
+  async function personal_wallet_info() {
+    const res = await deps.api.personal_wallet_info({ type: 'deposit' })
+    if (res?.code === 200) total.value = res.data?.total ?? ''
+  }
+
+  function pay_verify() {
+    if (busy.value) return
+    if (options.check && !options.check()) return
+    if (!radio.value) {
+      void deps.ui.toast('请选择支付方式', { icon: 'none' })
+      return
+    }
+    if (radio.value === 'balance') {
+      tradepwd.value = ''
+      keyboard_show.value = true
+      return
+    }
+    void submit()
+  }
+
+  function inputDigit(key: string | number) {
+    const digit = String(key)
+    if (!keyboard_show.value || !/^\d$/.test(digit) || tradepwd.value.length >= PAY_PASSWORD_LENGTH) return
+    tradepwd.value += digit
+    if (tradepwd.value.length === PAY_PASSWORD_LENGTH) {
+      keyboard_show.value = false
+      void submit()
+    }
+  }
+
+  function deleteDigit() {
+    if (tradepwd.value) tradepwd.value = tradepwd.value.slice(0, -1)
+  }
+
+  /** tapping outside the keyboard: the digits stay until the next opening clears them */
+  function closeKeyboard() {
+    keyboard_show.value = false
+  }
+
+  async function submit() {
+    const method = radio.value
+    if (busy.value || !method) return
+    busy.value = true
+    let paid = false
+    try {
+      const trade = await options.trade()
+      if (trade === undefined) return
+      paid = await pay(trade, method)
+    } finally {
+      // once paid the screen is being replaced; keep ignoring taps until it is gone
+      if (!paid) busy.value = false
+    }
+  }
+
+  async function pay(trade: Id, method: PayMethod): Promise<boolean> {
+    const res = await deps.api.index_createOrder({ order_id: trade, method, tradepwd: tradepwd.value })
+    if (!res) return false
+    if (res.code !== 200) {
+      void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
+      return false
+    }
+    if (method !== 'balance') {
+      let outcome: PaymentOutcome
+      try {
+        outcome = await deps.platform.payment.pay(paymentRequest(method, res.data, trade, options.amount()))
+      } catch {
+        outcome = 'fail'
+      }
+      if (outcome !== 'success') {
+        void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
+        return false
+      }
+    }
+    deps.nav.replace(options.resultRoute(), { sn: trade })
+    return true
+  }
+
+  return {
+    radio,
+    total,
+    tradepwd,
+    keyboard_show,
+    busy,
+    personal_wallet_info,
+    pay_verify,
+    inputDigit,
+    deleteDigit,
+    closeKeyboard,
+  }
+}
+
+export type PayFlow = ReturnType<typeof usePayFlow>

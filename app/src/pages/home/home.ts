@@ -1,0 +1,99 @@
+// The home tab: banners, zones, categories and the goods grid, reloaded from page 1
+// on every show. At creation it also fetches the configuration values other screens
+// read from the store, and offers the group-buy order of a group code that a friend
+// shared, when the clipboard holds one.
+import { computed, reactive } from 'vue'
+import type { Deps } from '../../common/deps'
+import { STORE_KEYS } from '../../common/store'
+import { useGoodsFeed } from '../../components/goods/goodsFeed'
+
+export const SEARCH_ROUTE = '/pages/home/search'
+export const CART_ROUTE = '/pages/shopping/shopping'
+export const GROUP_RESULT_ROUTE = '/pages/home/group_pay_success'
+
+/** One picture per zone index, full width; heights in units of a 750-wide screen. */
+export const ZONE_PICTURES: readonly { src: string; height: number }[] = [
+  { src: 'static/common/img/home/fenxiangqu.png', height: 88 },
+  { src: 'static/common/img/home/fugouqu.png', height: 88 },
+  { src: 'static/common/img/home/fuliqu.png', height: 132 },
+  { src: 'static/common/img/home/chanpinqu.png', height: 88 },
+]
+
+const CONFIG_TAGS = ['coins_name', 'web_site_upgrade_msg', 'web_site_group_text'] as const
+
+/**
+ * Reads a group code: a text holding "拼团码" after its first character, whose
+ * "|"-separated pieces 1 and 3 are the order id and the group id (empty when the
+ * text has fewer pieces).
+ */
+export function parseGroupCode(text: string | undefined): { orderId: string; groupId: string } | undefined {
+  if (!text || !(text.indexOf('拼团码') > 0)) return undefined
+  const pieces = text.split('|')
+  return { orderId: pieces[1] ?? '', groupId: pieces[3] ?? '' }
+}
+
+export function useHome(deps: Deps) {
+  const feed = useGoodsFeed(deps)
+  // the first show's load is started at creation, so the goods never queue behind
+  // the configuration requests; the show that follows the view's attachment skips it
+  let firstShowLoaded = false
+
+  function basic_conf(): void {
+    void deps.api.basic_conf().then((res) => {
+      if (res?.code === 1) deps.store.write(STORE_KEYS.conf, res.data)
+    })
+  }
+
+  function basic_getconfig(tag: (typeof CONFIG_TAGS)[number]): void {
+    void deps.api.basic_getconfig({ tag }).then((res) => {
+      if (res?.code === 1) deps.store.write(STORE_KEYS[tag], res.data as never)
+    })
+  }
+
+  async function checkGroupCode(): Promise<void> {
+    let text: string | undefined
+    try {
+      text = await deps.platform.clipboard.read()
+    } catch {
+      return // a refused read is no offer
+    }
+    const code = parseGroupCode(text)
+    if (!code) return
+    const res = await deps.api.transport_order_detail({ order_id: code.orderId })
+    if (!res || res.code !== 1) return
+    const confirmed = await deps.ui.modal({
+      title: '提示',
+      content: `有${res.data?.addressee_name ?? ''}的拼团订单`,
+      showCancel: true,
+    })
+    if (confirmed) deps.nav.open(GROUP_RESULT_ROUTE, { sn: code.orderId, group_id: code.groupId })
+  }
+
+  function onOpened(): void {
+    void feed.shopIndex()
+    firstShowLoaded = true
+    basic_conf()
+    for (const tag of CONFIG_TAGS) basic_getconfig(tag)
+    void checkGroupCode()
+  }
+
+  function onShown(): void {
+    if (firstShowLoaded) {
+      firstShowLoaded = false
+      return
+    }
+    void feed.shopIndex()
+  }
+
+  const zonePicture = computed(() => ZONE_PICTURES[feed.firstTabs_current])
+
+  return reactive({
+    feed,
+    zonePicture,
+    onOpened,
+    onShown,
+    checkGroupCode,
+    toSearch: () => deps.nav.open(SEARCH_ROUTE),
+    toCart: () => deps.nav.switchTab(CART_ROUTE),
+  })
+}

@@ -1,0 +1,390 @@
+import type { Shop } from '../context.js'
+import { refuse } from '../envelope.js'
+import { formatTime, maskMobile, pageArgs, randomDigits, stamp, yuan } from '../util.js'
+import { expireGroups, GROUP_SIZE } from './groups.js'
+
+export const STATUS = {
+  cancelled: -1,
+  unpaid: 0,
+  awaitingShipment: 3,
+  shipped: 4,
+  done: 6,
+  expired: 8,
+  grouping: 9,
+} as const
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  trade_sn: string
+  member_id: number
+  is_group: number
+  group_id: number | null
+  status: number
+  total_amount: number
+  coupon_amount: number
+  pay_amount: number
+  coupon_id: number | null
+  pay_type: string
+  address: string
+  region_name: string
+  addressee_name: string
+  addressee_telphone: string
+  cancel_cause: string
+  delivery: string
+  transport_no: string
+  create_time: number
+  pay_time: number | null
+  transport_time: number | null
+  complete_time: number | null
+}
+
+export interface SkuLine {
+  goods_item_id: unknown
+  num: unknown
+  note?: unknown
+}
+
+export interface Placing {
+  address_id: unknown
+  sku_details: SkuLine[]
+  coupon_id?: unknown
+}
+
+export type GroupChoice = { type: 'open' } | { type: 'join'; groupId: number }
+
+/** Trade numbers carry a letter, so they never read as an order id. */
+function newTradeSn(shop: Shop): string {
+  return `T${stamp(shop.now())}${randomDigits(6)}`
+}
+
+function newOrderSn(shop: Shop): string {
+  return `VM${stamp(shop.now())}${randomDigits(4)}`
+}
+
+/**
+ * Places one unpaid order from the service's own prices: stock is taken and the coupon
+ * used up in the same transaction, so a refusal leaves nothing behind.
+ */
+export function placeOrder(shop: Shop, memberId: number, p: Placing, group?: GroupChoice): { trade_sn: string; order_id: number } {
+  if (group) expireGroups(shop)
+  return shop.db.transaction(() => {
+    const now = shop.now()
+    const addr = shop.db
+      .prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?')
+      .get(Number(p.address_id) || 0, memberId) as
+      | { name: string; phone: string; region_name: string; addr: string }
+      | undefined
+    if (!addr) refuse('请选择收货地址')
+    if (!Array.isArray(p.sku_details) || p.sku_details.length === 0) refuse('请选择商品')
+    const wanted = new Map<number, number>()
+    for (const line of p.sku_details) {
+      const id = Number(line.goods_item_id)
+      const num = Number(line.num)
+      if (!Number.isInteger(id) || id <= 0) refuse('商品规格不存在，请重新选择')
+      if (!Number.isInteger(num) || num < 1 || num > 999) refuse('购买数量不正确')
+      wanted.set(id, (wanted.get(id) ?? 0) + num)
+    }
+    const skuStmt = shop.db.prepare(
+      `SELECT s.id, s.price, s.stock, s.thumb, s.value_title, g.id AS goods_id, g.spu, g.name, g.is_group
+       FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
+    )
+    const take = shop.db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+    const lines = [...wanted].map(([id, num]) => {
+      const s = skuStmt.get(id) as
+        | { id: number; price: number; thumb: string; value_title: string; goods_id: number; spu: string; name: string; is_group: number }
+        | undefined
+      if (!s) refuse('商品规格不存在，请重新选择')
+      if (take.run(num, id, num).changes === 0) refuse(`${s.name}库存不足`)
+      return { ...s, num, amount: s.price * num }
+    })
+    const total = lines.reduce((n, l) => n + l.amount, 0)
+
+    let groupId: number | null = null
+    if (group) {
+      const goodsIds = new Set(lines.map((l) => l.goods_id))
+      if (goodsIds.size !== 1 || !lines[0].is_group) refuse('该商品不支持拼团')
+      const goodsId = lines[0].goods_id
+      if (group.type === 'open') {
+        const r = shop.db
+          .prepare('INSERT INTO groups (goods_id, leader_id, created_at, expire_at) VALUES (?, ?, ?, ?)')
+          .run(goodsId, memberId, now, now + shop.settings.groupExpireHours * 3_600_000)
+        groupId = Number(r.lastInsertRowid)
+      } else {
+        groupId = group.groupId
+        checkJoinable(shop, memberId, groupId, goodsId)
+      }
+    }
+
+    let couponId: number | null = null
+    let couponAmount = 0
+    const couponRef = String(p.coupon_id ?? '').trim()
+    if (couponRef !== '' && couponRef !== '0') {
+      const c = shop.db
+        .prepare('SELECT id, money, min_amount, end_time, used_order_id FROM coupons WHERE id = ? AND member_id = ?')
+        .get(Number(couponRef) || 0, memberId) as
+        | { id: number; money: number; min_amount: number; end_time: number; used_order_id: number | null }
+        | undefined
+      if (!c) refuse('优惠券不存在')
+      if (c.used_order_id !== null) refuse('该优惠券已使用')
+      if (c.end_time <= now) refuse('该优惠券已过期')
+      if (total < c.min_amount) refuse(`订单满${yuan(c.min_amount)}元才能使用该优惠券`)
+      couponId = c.id
+      couponAmount = Math.min(c.money, total)
+    }
+
+    const tradeSn = newTradeSn(shop)
+    const r = shop.db
+      .prepare(
+        `INSERT INTO orders (order_sn, trade_sn, member_id, is_group, group_id, status, total_amount, coupon_amount,
+           pay_amount, coupon_id, address, region_name, addressee_name, addressee_telphone, create_time)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        newOrderSn(shop),
+        tradeSn,
+        memberId,
+        group ? 1 : 0,
+        groupId,
+        total,
+        couponAmount,
+        total - couponAmount,
+        couponId,
+        `${addr.region_name} ${addr.addr}`,
+        addr.region_name,
+        addr.name,
+        addr.phone,
+        now,
+      )
+    const orderId = Number(r.lastInsertRowid)
+    if (couponId !== null) shop.db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(orderId, couponId)
+    const item = shop.db.prepare(
+      `INSERT INTO order_items (order_id, sku_id, goods_id, spu, goods_name, thumb, spece_title, price, num, amount)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const uncart = shop.db.prepare('DELETE FROM cart WHERE member_id = ? AND sku_id = ?')
+    for (const l of lines) {
+      item.run(orderId, l.id, l.goods_id, l.spu, l.name, l.thumb, l.value_title, l.price, l.num, l.amount)
+      uncart.run(memberId, l.id)
+    }
+    return { trade_sn: tradeSn, order_id: orderId }
+  })()
+}
+
+function checkJoinable(shop: Shop, memberId: number, groupId: number, goodsId: number): void {
+  const g = shop.db.prepare('SELECT * FROM groups WHERE id = ?').get(groupId) as
+    | { id: number; goods_id: number; leader_id: number; status: number; expire_at: number }
+    | undefined
+  if (!g) refuse('拼团不存在')
+  if (g.leader_id === memberId) refuse('不能参与自己发起的拼团')
+  if (g.status === 1) refuse('该拼团已满员')
+  if (g.status !== 0 || g.expire_at <= shop.now()) refuse('该拼团已结束')
+  if (paidMembers(shop, groupId) >= GROUP_SIZE) refuse('该拼团已满员')
+  const mine = shop.db
+    .prepare('SELECT 1 FROM orders WHERE group_id = ? AND member_id = ? AND status <> -1')
+    .get(groupId, memberId)
+  if (mine) refuse('您已参与该拼团')
+  if (g.goods_id !== goodsId) refuse('请购买该拼团的商品')
+}
+
+export function paidMembers(shop: Shop, groupId: number): number {
+  return (
+    shop.db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE group_id = ? AND status IN (1, 3, 4, 5, 6, 9) AND pay_time IS NOT NULL')
+      .get(groupId) as { n: number }
+  ).n
+}
+
+/** An order by its id or by the trade number its placing answered. */
+export function findOrder(shop: Shop, ref: unknown): OrderRow | undefined {
+  const text = String(ref ?? '').trim()
+  if (text === '') return undefined
+  const sql = /^\d+$/.test(text) ? 'SELECT * FROM orders WHERE id = ?' : 'SELECT * FROM orders WHERE trade_sn = ?'
+  return shop.db.prepare(sql).get(/^\d+$/.test(text) ? Number(text) : text) as OrderRow | undefined
+}
+
+export function ownOrder(shop: Shop, memberId: number, ref: unknown): OrderRow {
+  const o = findOrder(shop, ref)
+  if (!o || o.member_id !== memberId) refuse('订单不存在')
+  return o
+}
+
+function items(shop: Shop, orderId: number) {
+  const rows = shop.db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as {
+    id: number
+    sku_id: number
+    goods_id: number
+    spu: string
+    goods_name: string
+    thumb: string
+    spece_title: string
+    price: number
+    num: number
+    amount: number
+  }[]
+  return rows.map((i) => ({
+    id: i.id,
+    goods_id: i.goods_id,
+    goods_item_id: i.sku_id,
+    spu: i.spu,
+    goods_name: i.goods_name,
+    thumb: i.thumb,
+    num: i.num,
+    price: yuan(i.price),
+    amount: yuan(i.amount),
+    // the screens read the specification text under both names
+    spece_value_id: i.spece_title,
+    spece_content: i.spece_title,
+  }))
+}
+
+export function orderSummary(shop: Shop, o: OrderRow) {
+  return {
+    id: o.id,
+    order_sn: o.order_sn,
+    status: o.status,
+    is_group: o.is_group,
+    group_id: o.group_id ?? '',
+    total_amount: yuan(o.total_amount),
+    pay_amount: yuan(o.pay_amount),
+    coupon_amount: yuan(o.coupon_amount),
+    create_time: formatTime(o.create_time),
+    item: items(shop, o.id),
+  }
+}
+
+function groupPart(shop: Shop, groupId: number) {
+  const g = shop.db.prepare('SELECT * FROM groups WHERE id = ?').get(groupId) as
+    | { id: number; status: number; created_at: number; expire_at: number; done_at: number | null }
+    | undefined
+  if (!g) return {}
+  const members = shop.db
+    .prepare(
+      `SELECT m.id, m.name, m.avatar, o.pay_time FROM orders o JOIN members m ON m.id = o.member_id
+       WHERE o.group_id = ? AND o.pay_time IS NOT NULL AND o.status <> -1 ORDER BY o.pay_time, o.id`,
+    )
+    .all(groupId) as { id: number; name: string; avatar: string; pay_time: number }[]
+  const group_member: Record<string, { member_id: number; name: string; avatar: string; join_time: string }> = {}
+  for (const m of members) {
+    group_member[String(m.id)] = {
+      member_id: m.id,
+      name: m.name,
+      avatar: m.avatar || '/static/seed/avatar-default.svg',
+      join_time: formatTime(m.pay_time),
+    }
+  }
+  return {
+    group: {
+      id: g.id,
+      status: g.status,
+      num: GROUP_SIZE,
+      joined: members.length,
+      create_time: formatTime(g.created_at),
+      expire_time: formatTime(g.expire_at),
+      complete_time: formatTime(g.done_at),
+    },
+    group_member,
+  }
+}
+
+/**
+ * The order record. Another member (who has the order's id from a group code) sees a
+ * group-buy order only, without the owner's phone and street.
+ */
+export function orderDetail(shop: Shop, viewerId: number, ref: unknown) {
+  expireGroups(shop)
+  const o = findOrder(shop, ref)
+  if (!o) refuse('订单不存在')
+  const own = o.member_id === viewerId
+  if (!own && !o.is_group) refuse('订单不存在')
+  const record = {
+    ...orderSummary(shop, o),
+    trade_sn: own ? o.trade_sn : '',
+    pay_type: o.pay_type,
+    address: own ? o.address : o.region_name,
+    addressee_name: o.addressee_name,
+    addressee_telphone: own ? o.addressee_telphone : maskMobile(o.addressee_telphone),
+    cancel_cause: own ? o.cancel_cause : '',
+    pay_time: formatTime(o.pay_time),
+    transport_time: formatTime(o.transport_time),
+    complete_time: formatTime(o.complete_time),
+    delivery: own ? o.delivery : '',
+    transport_no: own ? o.transport_no : '',
+    is_mine: own ? 1 : 0,
+  }
+  return o.group_id ? { ...record, ...groupPart(shop, o.group_id) } : record
+}
+
+export function orderList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown; is_group?: unknown; status?: unknown }) {
+  expireGroups(shop)
+  const { page, size, offset } = pageArgs(q.page, q.page_size)
+  const where = ['member_id = ?', 'is_group = ?']
+  const args: unknown[] = [memberId, Number(q.is_group) === 1 ? 1 : 0]
+  const status = String(q.status ?? '').trim()
+  if (status !== '') {
+    if (!/^-?\d$/.test(status)) refuse('订单状态不正确')
+    where.push('status = ?')
+    args.push(Number(status))
+  }
+  const w = where.join(' AND ')
+  const total = (shop.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = shop.db
+    .prepare(`SELECT * FROM orders WHERE ${w} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, offset) as OrderRow[]
+  return {
+    data: rows.map((o) => orderSummary(shop, o)),
+    total,
+    current_page: page,
+    page_size: size,
+    last_page: Math.max(1, Math.ceil(total / size)),
+  }
+}
+
+/** Gives back what an unpaid order held: its stock and its coupon. */
+export function releaseOrder(shop: Shop, orderId: number): void {
+  const lines = shop.db.prepare('SELECT sku_id, num FROM order_items WHERE order_id = ?').all(orderId) as {
+    sku_id: number
+    num: number
+  }[]
+  const put = shop.db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
+  for (const l of lines) put.run(l.num, l.sku_id)
+  shop.db.prepare('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?').run(orderId)
+}
+
+export function cancelOrder(shop: Shop, memberId: number, ref: unknown, cause: string): void {
+  shop.db.transaction(() => {
+    const o = ownOrder(shop, memberId, ref)
+    if (o.status !== STATUS.unpaid) refuse('只能取消待付款的订单')
+    const r = shop.db
+      .prepare('UPDATE orders SET status = -1, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = 0')
+      .run(cause, shop.now(), o.id)
+    if (r.changes === 1) releaseOrder(shop, o.id)
+  })()
+}
+
+export function takeDelivery(shop: Shop, memberId: number, ref: unknown): void {
+  shop.db.transaction(() => {
+    const o = ownOrder(shop, memberId, ref)
+    if (o.status !== STATUS.shipped) refuse('订单尚未发货，无法确认收货')
+    shop.db.prepare('UPDATE orders SET status = 6, complete_time = ? WHERE id = ? AND status = 4').run(shop.now(), o.id)
+  })()
+}
+
+const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
+
+/** Ships a paid normal order, or an order of a completed group. */
+export function shipOrder(shop: Shop, ref: unknown): OrderRow {
+  return shop.db.transaction(() => {
+    const o = findOrder(shop, ref)
+    if (!o) refuse('订单不存在')
+    const shippable =
+      (!o.is_group && o.status === STATUS.awaitingShipment) ||
+      (o.is_group === 1 && o.status === STATUS.done && o.transport_time === null)
+    if (!shippable) refuse('该订单当前不能发货')
+    const carrier = CARRIERS[o.id % CARRIERS.length]
+    shop.db
+      .prepare('UPDATE orders SET status = 4, delivery = ?, transport_no = ?, transport_time = ? WHERE id = ?')
+      .run(carrier, `SF${randomDigits(12)}`, shop.now(), o.id)
+    return shop.db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
+  })()
+}
