@@ -7,9 +7,6 @@ const config: CapacitorConfig = {
   backgroundColor: '#F8F8F8',
   android: { allowMixedContent: false },
   ios: { contentInset: 'automatic' },
-  plugins: {
-    SplashScreen: { launchAutoHide: false },
-  },
 }
 
 export default config

@@ -274,7 +274,7 @@ export interface Operations {
   Article_article_list: [Loose, unknown]
 
   cart_cart_list: [Loose, { items: { goods: CartLine[] }[] }]
-  cart_add: [{ sku: string; num: number }, unknown]
+  cart_add: [{ sku?: string; num: number }, unknown]
   cart_del: [{ sku: string[] }, unknown]
 
   order_confirm_order: [PlaceOrderRequest, { trade_sn: string }]

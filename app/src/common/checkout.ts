@@ -75,7 +75,12 @@ export interface ShownAddress {
   is_default?: number
 }
 
-export const ADDRESS_PLACEHOLDER: ShownAddress = { name: '请选择收货地址', phone: '', modify_region: { name: '' }, addr: '' }
+export const ADDRESS_PLACEHOLDER: ShownAddress = {
+  name: '请选择收货地址',
+  phone: '',
+  modify_region: { name: '' },
+  addr: '',
+}
 
 /**
  * What order creation exposes to the screen above it (the address book opened with

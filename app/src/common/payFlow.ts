@@ -23,7 +23,12 @@ export interface PayFlowOptions {
 const WEPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
 /** WeChat Pay gets exactly its seven fields; Alipay gets the service's order information unchanged. */
-export function paymentRequest(method: Exclude<PayMethod, 'balance'>, data: unknown, orderId: Id, amount: string): PaymentRequest {
+export function paymentRequest(
+  method: Exclude<PayMethod, 'balance'>,
+  data: unknown,
+  orderId: Id,
+  amount: string,
+): PaymentRequest {
   let handed: unknown = data
   if (method === 'wepay') {
     const source = (typeof data === 'object' && data !== null ? data : {}) as Partial<WepayData>

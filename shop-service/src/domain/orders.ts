@@ -53,13 +53,21 @@ export interface Placing {
 
 export type GroupChoice = { type: 'open' } | { type: 'join'; groupId: number }
 
+function uniqueSn(shop: Shop, column: 'trade_sn' | 'order_sn', make: () => string): string {
+  const taken = shop.db.prepare(`SELECT 1 FROM orders WHERE ${column} = ?`)
+  for (;;) {
+    const sn = make()
+    if (!taken.get(sn)) return sn
+  }
+}
+
 /** Trade numbers carry a letter, so they never read as an order id. */
 function newTradeSn(shop: Shop): string {
-  return `T${stamp(shop.now())}${randomDigits(6)}`
+  return uniqueSn(shop, 'trade_sn', () => `T${stamp(shop.now())}${randomDigits(8)}`)
 }
 
 function newOrderSn(shop: Shop): string {
-  return `VM${stamp(shop.now())}${randomDigits(4)}`
+  return uniqueSn(shop, 'order_sn', () => `VM${stamp(shop.now())}${randomDigits(6)}`)
 }
 
 /**

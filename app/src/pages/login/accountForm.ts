@@ -95,8 +95,7 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
     submitting,
     errors,
     touch,
-    codeTips: sms?.codeTips,
-    getCode: sms?.getCode,
+    sms,
     onOpened,
     submit,
     openAgreement: (which: 'user' | 'privacy') => openAgreement(deps.nav, which),
@@ -104,3 +103,13 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
 }
 
 export type AccountFormScreen = ReturnType<typeof useAccountForm>
+
+/** A form screen with an SMS code button. */
+export function useAccountFormWithCode<F extends AccountForm>(
+  deps: Deps,
+  options: AccountFormOptions<F> & Required<Pick<AccountFormOptions<F>, 'sms'>>,
+) {
+  const screen = useAccountForm(deps, options)
+  const sms = screen.sms!
+  return { ...screen, codeTips: sms.codeTips, counting: sms.counting, getCode: sms.getCode }
+}

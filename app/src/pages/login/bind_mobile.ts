@@ -2,7 +2,7 @@
 // button only announces a code and the submit only reports the binding.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountForm } from './accountForm'
+import { useAccountFormWithCode } from './accountForm'
 
 export interface BindMobileForm {
   mobile: string
@@ -17,7 +17,7 @@ export const BIND_MOBILE_RULES: Rules<BindMobileForm> = {
 export const BIND_CODE_DELAY_MS = 1000
 
 export function useBindMobile(deps: Deps) {
-  return useAccountForm(deps, {
+  return useAccountFormWithCode(deps, {
     form: { mobile: '', scene_code: '' } as BindMobileForm,
     rules: BIND_MOBILE_RULES,
     after: 'home',

@@ -2,7 +2,7 @@
 // login screen in its place.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountForm } from './accountForm'
+import { useAccountFormWithCode } from './accountForm'
 
 /** code and the passwords join the form as the member fills them in */
 export interface ForgotPwdForm {
@@ -21,7 +21,7 @@ export const FORGOT_PWD_RULES: Rules<ForgotPwdForm> = {
 }
 
 export function useForgotPwd(deps: Deps) {
-  return useAccountForm(deps, {
+  return useAccountFormWithCode(deps, {
     form: { mobile: '', type: 'forget' } as ForgotPwdForm,
     rules: FORGOT_PWD_RULES,
     operation: 'forgetPass',

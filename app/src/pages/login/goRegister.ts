@@ -2,7 +2,7 @@
 // the inviter's code.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountForm } from './accountForm'
+import { useAccountFormWithCode } from './accountForm'
 
 export interface GoRegisterForm {
   mobile: string
@@ -22,7 +22,7 @@ export const GO_REGISTER_RULES: Rules<GoRegisterForm> = {
 }
 
 export function useGoRegister(deps: Deps) {
-  return useAccountForm(deps, {
+  return useAccountFormWithCode(deps, {
     form: { mobile: '', type: 'register', code: '', loginpass: '', quepass: '', regcode: '' } as GoRegisterForm,
     rules: GO_REGISTER_RULES,
     operation: 'register',

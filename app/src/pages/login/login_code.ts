@@ -1,7 +1,7 @@
 // SMS login: the number, a code sent to it, and the same session as a password login.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountForm } from './accountForm'
+import { useAccountFormWithCode } from './accountForm'
 import { LOGIN_ROUTES } from './session'
 
 export interface LoginCodeForm {
@@ -16,7 +16,7 @@ export const LOGIN_CODE_RULES: Rules<LoginCodeForm> = {
 }
 
 export function useLoginCode(deps: Deps) {
-  const screen = useAccountForm(deps, {
+  const screen = useAccountFormWithCode(deps, {
     form: { mobile: '', type: 'login', code: '' } as LoginCodeForm,
     rules: LOGIN_CODE_RULES,
     operation: 'smslogin',

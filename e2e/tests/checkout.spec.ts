@@ -1,0 +1,200 @@
+import { devices, type Page } from '@playwright/test'
+import { DEMO, expect, SECOND, test, type ServiceHandle } from '../fixtures'
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="/pages/${route}"]`)
+
+/** Types a pay password on the number keyboard, key by key, with touch. */
+async function typePayPassword(page: Page, digits: string) {
+  const keyboard = page.locator('.van-number-keyboard')
+  await expect(keyboard).toBeVisible()
+  for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).tap()
+}
+
+/** The SKU line product details or the cart would hand over, from the service's own record. */
+async function skuLine(service: ServiceHandle, token: string, spu: string, num = 1) {
+  const res = await service.post<{ data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } } }>(
+    '/shop/goods/getGoodsDetail',
+    { spu },
+    token,
+  )
+  const p = res.data.data
+  return { specification: '', goods_item_id: p.skuInfo.id, num, note: '', name: p.name, price: p.price, img_url: p.img.url }
+}
+
+function createOrderUrl(params: Record<string, string>) {
+  return `./#/pages/home/createOrder?${new URLSearchParams(params).toString()}`
+}
+
+test.describe('checkout', () => {
+  test('buys a product from the home screen with the wallet and opens the order', async ({ page, login, shot }) => {
+    await login(page)
+    await page.goto('./')
+    await page.getByText('烟酰胺亮肤精华').first().tap()
+    const product = screen(page, 'home/productDetails')
+    await product.getByRole('button', { name: '立即购买' }).tap()
+    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
+
+    const order = screen(page, 'home/createOrder')
+    await expect(order.getByText('李明')).toBeVisible()
+    await expect(order.getByText('总计：')).toContainText('￥128')
+    await order.getByText('钱包支付').tap()
+    await expect(order.getByText('可用余额')).toContainText('￥5000')
+    await shot(page, 'checkout-create-order')
+    await order.getByRole('button', { name: '立即支付' }).tap()
+    await typePayPassword(page, '12345')
+    await shot(page, 'checkout-pay-keyboard')
+    await typePayPassword(page, '6')
+
+    const result = screen(page, 'home/pay_success')
+    await expect(result.getByRole('heading', { name: '支付成功!' })).toBeVisible()
+    await expect(result.getByText('钱包', { exact: true })).toBeVisible()
+    await expect(result.getByText('￥128.00').first()).toBeVisible()
+    await expect(order).toHaveCount(0)
+    await shot(page, 'checkout-pay-success')
+    await result.getByRole('button', { name: '查看订单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/my\/orderDetails\?id=\d+$/)
+  })
+
+  test('checks out two cart lines with changed quantities', async ({ page, login, service, shot }) => {
+    const token = await login(page)
+    for (const code of ['SKU1000301', 'SKU1000701']) await service.post('/shop/cart/add', { sku: code, num: 1 }, token)
+    await page.goto('./#/pages/shopping/shopping')
+    const cart = screen(page, 'shopping/shopping')
+    await expect(cart.getByText('烟酰胺亮肤精华')).toBeVisible()
+    await cart.getByRole('checkbox', { name: '选择烟酰胺亮肤精华' }).tap()
+    await cart.getByRole('checkbox', { name: '选择香氛沐浴露' }).tap()
+    await cart.locator('li', { hasText: '香氛沐浴露' }).locator('.van-stepper__plus').tap()
+    await cart.locator('li', { hasText: '香氛沐浴露' }).locator('.van-stepper__plus').tap()
+    await expect(cart.getByText('总计：')).toContainText('￥275')
+    await expect(cart.getByRole('button', { name: '结算(4)' })).toBeVisible()
+    await shot(page, 'checkout-cart')
+    await cart.getByRole('button', { name: '结算(4)' }).tap()
+
+    const order = screen(page, 'home/createOrder')
+    await expect(order.locator('.create-order__total')).toHaveText('总计：￥275')
+    await expect(order.locator('li, .order-item', { hasText: '香氛沐浴露' }).locator('input')).toHaveValue('3')
+    await order.getByText('钱包支付').tap()
+    await order.getByRole('button', { name: '立即支付' }).tap()
+    await typePayPassword(page, DEMO.payPassword)
+    const result = screen(page, 'home/pay_success')
+    await expect(result.getByText('实付金额：')).toBeVisible()
+    await expect(result.locator('.order-item', { hasText: '香氛沐浴露' })).toContainText('x3')
+  })
+
+  test('the web sandbox cashier: a cancel fails, then WeChat Pay succeeds', async ({ page, login, service, shot }) => {
+    const token = await login(page)
+    await page.goto(createOrderUrl({ tags_current: '1', coupon: '未选择优惠券', sku_details: JSON.stringify([await skuLine(service, token, 'SPU10003', 2)]) }))
+    const order = screen(page, 'home/createOrder')
+    await order.getByText('微信支付').tap()
+    await order.getByRole('button', { name: '立即支付' }).tap()
+
+    const cashier = page.getByRole('dialog', { name: '支付沙箱' })
+    await expect(cashier).toContainText('测试环境，不会产生真实扣款')
+    await expect(cashier).toContainText('微信支付')
+    await expect(cashier.getByLabel('支付金额')).toHaveText('￥256')
+    await shot(page, 'checkout-sandbox-cashier')
+    await cashier.getByRole('button', { name: '取消支付' }).tap()
+    await expect(page.getByText('支付失败')).toBeVisible()
+    await expect(order).toBeVisible()
+
+    await order.getByRole('button', { name: '立即支付' }).tap()
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+    const result = screen(page, 'home/pay_success')
+    await expect(result.getByText('微信', { exact: true })).toBeVisible()
+  })
+
+  test('pays a placed order later by Alipay', async ({ page, login, service, shot }) => {
+    const token = await login(page)
+    const line = await skuLine(service, token, 'SPU10004')
+    const addresses = await service.post<{ data: { id: number; is_default: number }[] }>('/member/address/get_list', {}, token)
+    const address = addresses.data.data.find((a) => a.is_default === 1)!
+    await service.post('/shop/order/confirm_order', { address_id: address.id, sku_details: [{ goods_item_id: line.goods_item_id, num: 1, note: '' }], coupon_id: '' }, token)
+    const list = await service.post<{ data: { id: number; status: number }[] }>('/shop/transport/order_list', { page: 1, page_size: 10, is_group: 0, status: '0' }, token)
+    const unpaid = list.data.data[0]!
+
+    await page.goto(`./#/pages/home/confirmOrder?sn=${unpaid.id}&tags_current=0`)
+    const pay = screen(page, 'home/confirmOrder')
+    await expect(pay.getByText('轻透防晒霜SPF50')).toBeVisible()
+    await expect(pay.getByText('合计金额')).toContainText('￥89.00')
+    await shot(page, 'checkout-confirm-order')
+    await pay.getByRole('button', { name: '立即支付' }).tap()
+    await expect(page.getByText('请选择支付方式')).toBeVisible()
+    await pay.getByText('支付宝支付').tap()
+    await pay.getByRole('button', { name: '立即支付' }).tap()
+    const cashier = page.getByRole('dialog', { name: '支付沙箱' })
+    await expect(cashier).toContainText('支付宝支付')
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+    const result = screen(page, 'home/pay_success')
+    await expect(result.getByText('支付宝', { exact: true })).toBeVisible()
+    await expect(result.getByText('轻透防晒霜SPF50')).toBeVisible()
+  })
+
+  test('a group between two members: A opens and shares, B joins from the clipboard', async ({
+    page: pageA,
+    browser,
+    baseURL,
+    login,
+    service,
+    shot,
+  }) => {
+    // member A opens a group-buy
+    const tokenA = await login(pageA)
+    const group = await skuLine(service, tokenA, 'SPU10015')
+    await pageA.goto(createOrderUrl({ tags_current: '2', coupon: '未选择优惠券', sku_details: JSON.stringify([group]) }))
+    const orderA = screen(pageA, 'home/createOrder')
+    await orderA.getByText('钱包支付').tap()
+    await orderA.getByRole('button', { name: '立即支付' }).tap()
+    await typePayPassword(pageA, DEMO.payPassword)
+    const resultA = screen(pageA, 'home/group_pay_success')
+    await expect(resultA.getByRole('heading', { name: '拼团中' })).toBeVisible()
+    await expect(resultA.getByText('剩余：')).toContainText(/\d{2}时\d{2}分\d{2}秒/)
+    await shot(pageA, 'checkout-group-open')
+    await resultA.getByRole('button', { name: '邀请好友一起拼' }).tap()
+    const sheet = pageA.getByRole('dialog', { name: '分享到微信' })
+    const code = (await sheet.locator('pre').textContent()) ?? ''
+    expect(code).toMatch(/拼团码】\|\d+\|\|\d+\|/)
+    await sheet.getByRole('button', { name: '取消' }).tap()
+
+    // member B's clipboard holds the shared text; B's home offers the group
+    const b = await browser.newContext({
+      ...devices['Pixel 7'],
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    })
+    const pageB = await b.newPage()
+    await login(pageB, SECOND.mobile, SECOND.password)
+    await pageB.addInitScript((text) => {
+      // the text B copied from the chat
+      Object.defineProperty(navigator, 'clipboard', { value: { readText: async () => text, writeText: async () => {} } })
+    }, code)
+    await pageB.goto('./')
+    const offer = pageB.getByRole('dialog').filter({ hasText: '有李明的拼团订单' })
+    await expect(offer).toBeVisible()
+    await offer.getByRole('button', { name: '确认' }).tap()
+    const inviteB = screen(pageB, 'home/group_pay_success')
+    await expect(inviteB.getByRole('button', { name: '参与拼团' })).toBeVisible()
+    await shot(pageB, 'checkout-group-invited')
+    await inviteB.getByRole('button', { name: '参与拼团' }).tap()
+    const productB = screen(pageB, 'home/group_productDetails')
+    await productB.getByRole('button', { name: '立即购买' }).tap()
+    await pageB.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
+    const orderB = screen(pageB, 'home/createOrder')
+    await orderB.getByText('钱包支付').tap()
+    await orderB.getByRole('button', { name: '立即支付' }).tap()
+    await typePayPassword(pageB, SECOND.payPassword)
+    const resultB = screen(pageB, 'home/group_pay_success')
+    await expect(resultB.getByRole('heading', { name: '拼团中' })).toBeVisible()
+    await expect(resultB.getByRole('img', { name: '拼团成员' })).toHaveCount(2)
+
+    // A's group screen, shown again, has two members
+    await pageA.reload()
+    await expect(resultA.getByRole('img', { name: '拼团成员' })).toHaveCount(2)
+    await expect(resultA.getByRole('button', { name: '邀请好友' })).toHaveCount(1)
+    await shot(pageA, 'checkout-group-two-members')
+    await b.close()
+  })
+})

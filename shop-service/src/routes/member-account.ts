@@ -1,0 +1,139 @@
+import type { Shop } from '../context.js'
+import {
+  checkAttempts,
+  checkPasswordPair,
+  clearAttempts,
+  consumeSmsCode,
+  createSession,
+  failAttempt,
+  hashSecret,
+  insertMember,
+  memberIdByMobile,
+  verifySecret,
+} from '../domain/auth.js'
+import { memberRecord } from '../domain/members.js'
+import { ok, refuse } from '../envelope.js'
+import type { App } from '../http.js'
+import { Body, Mobile, OptStr, Password, SmsCode, Str } from '../schemas.js'
+import { MOBILE } from '../util.js'
+
+const LOGIN_WINDOW = 15 * 60_000
+const LOGIN_TRIES = 5
+
+function signedIn(shop: Shop, memberId: number, msg: string) {
+  const token = createSession(shop, memberId)
+  return ok({ token: { access_token: token, token_type: 'raw', expires_in: 30 * 86_400 }, user: memberRecord(shop, memberId) }, msg)
+}
+
+function checkMobile(mobile: string): void {
+  if (!MOBILE.test(mobile)) refuse('手机号码不正确')
+}
+
+export function memberAccountRoutes(app: App, shop: Shop): void {
+  app.post('/member/login/login', { schema: { body: Body({ mobile: Mobile, loginpass: Password }) } }, async (req) => {
+    const { mobile, loginpass } = req.body
+    checkMobile(mobile)
+    const key = `login:${mobile}`
+    checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
+    const row = shop.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
+      | { id: number; password_hash: string }
+      | undefined
+    if (!row || !row.password_hash || !(await verifySecret(loginpass, row.password_hash))) {
+      failAttempt(shop, key, LOGIN_WINDOW)
+      refuse('手机号或密码错误')
+    }
+    clearAttempts(shop, key)
+    return signedIn(shop, row.id, '登录成功')
+  })
+
+  app.post('/member/login/smslogin', { schema: { body: Body({ mobile: Mobile, code: SmsCode }) } }, async (req) => {
+    const { mobile, code } = req.body
+    checkMobile(mobile)
+    const key = `login:${mobile}`
+    checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
+    try {
+      consumeSmsCode(shop, mobile, 'login', code)
+    } catch (err) {
+      failAttempt(shop, key, LOGIN_WINDOW)
+      throw err
+    }
+    clearAttempts(shop, key)
+    // a number seen for the first time gets its account here
+    const id = memberIdByMobile(shop, mobile) ?? insertMember(shop, { mobile })
+    return signedIn(shop, id, '登录成功')
+  })
+
+  app.post(
+    '/member/login/register',
+    { schema: { body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password, regcode: Str(20) }) } },
+    async (req) => {
+      const { mobile, code, loginpass, quepass } = req.body
+      const regcode = req.body.regcode.trim().toUpperCase()
+      checkMobile(mobile)
+      if (!regcode) refuse('请填写邀请码')
+      const inviter = shop.db.prepare('SELECT id FROM members WHERE regcode = ?').get(regcode) as { id: number } | undefined
+      if (!inviter) refuse('邀请码不存在')
+      checkPasswordPair(loginpass, quepass)
+      if (memberIdByMobile(shop, mobile) !== undefined) refuse('该手机号已注册，请直接登录')
+      consumeSmsCode(shop, mobile, 'register', code)
+      const hash = await hashSecret(loginpass)
+      try {
+        insertMember(shop, { mobile, passwordHash: hash, inviterId: inviter.id })
+      } catch {
+        refuse('该手机号已注册，请直接登录')
+      }
+      return ok(null, '注册成功，请登录')
+    },
+  )
+
+  app.post(
+    '/member/login/forgetPass',
+    { schema: { body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password }) } },
+    async (req) => {
+      const { mobile, code, loginpass, quepass } = req.body
+      checkMobile(mobile)
+      checkPasswordPair(loginpass, quepass)
+      const id = memberIdByMobile(shop, mobile)
+      if (id === undefined) refuse('该手机号尚未注册')
+      consumeSmsCode(shop, mobile, 'forget', code)
+      shop.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashSecret(loginpass), id)
+      clearAttempts(shop, `login:${mobile}`)
+      return ok(null, '密码修改成功')
+    },
+  )
+
+  app.post(
+    '/member/personal/changeTradePwd',
+    { schema: { body: Body({ mobile: Mobile, code: SmsCode, tradepass: Str(20), tquepass: Str(20), type: OptStr(10) }) } },
+    async (req) => {
+      const me = req.memberId
+      const { mobile, code, tradepass, tquepass } = req.body
+      const own = shop.db.prepare('SELECT mobile FROM members WHERE id = ?').get(me) as { mobile: string }
+      if (own.mobile !== mobile) refuse('请填写本账号绑定的手机号')
+      if (!/^\d{6}$/.test(tradepass)) refuse('支付密码为6位数字')
+      if (tradepass !== tquepass) refuse('两次输入的密码不一致')
+      consumeSmsCode(shop, mobile, 'trade', code)
+      shop.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(await hashSecret(tradepass), me)
+      clearAttempts(shop, `pay:${me}`)
+      return ok(null, '支付密码修改成功')
+    },
+  )
+
+  app.post(
+    '/member/personal/change_mobile',
+    { schema: { body: Body({ mobile: Mobile, code: SmsCode, type: OptStr(10) }) } },
+    async (req) => {
+      const me = req.memberId
+      const { mobile, code } = req.body
+      checkMobile(mobile)
+      if (memberIdByMobile(shop, mobile) !== undefined) refuse('该手机号已被其他账号绑定')
+      consumeSmsCode(shop, mobile, 'bind', code)
+      try {
+        shop.db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me)
+      } catch {
+        refuse('该手机号已被其他账号绑定')
+      }
+      return ok(null, '手机号换绑成功')
+    },
+  )
+}
