@@ -139,7 +139,18 @@ test.describe('account and session', () => {
     // the recovery screen gave its place to a new login screen above the first one
     await expect(screenOf(page, 'login')).toBeVisible()
     await expect(page.locator('section[data-route="/pages/login/login"]')).toHaveCount(2)
-    await signInByPassword(page, mobile, 'new-pass-2')
+    const login = screenOf(page, 'login')
+    await field(login, '手机号').fill(mobile)
+    await field(login, '密码').fill(SEEDED_PASSWORD)
+    await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    await expect(login).toBeVisible()
+
+    await field(login, '密码').fill('new-pass-2')
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('section[data-route^="/pages/login/"]')).toHaveCount(0)
   })
 
   test('a session the service rejects leads to the login screen, and signing in replaces the token', async ({

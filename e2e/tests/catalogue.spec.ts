@@ -12,16 +12,20 @@ function hashParams(page: Page): Record<string, string> {
   return q < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(q + 1)))
 }
 
+/** Scrolls up a little first: the bottom is reported on arriving there, not on staying. */
 async function scrollToBottom(page: Page, route: string) {
-  await screen(page, route)
-    .locator('.screen__body')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const body = screen(page, route).locator('.screen__body')
+  await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }))
+  await page.waitForTimeout(50)
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test.describe('catalogue', () => {
   test('home → a zone → a category → scrolling loads the next page', async ({ page, shot }) => {
     // The seeded categories hold fewer than ten goods each, so the service is asked
-    // for pages of two: the goods and the paging are still the service's own.
+    // for pages of two (and the screen is a little shorter, so that one row of goods
+    // still scrolls): the goods and the paging are the service's own.
+    await page.setViewportSize({ width: 412, height: 640 })
     const asked: number[] = []
     await page.route('**/shop/goods/get_list', async (route: Route) => {
       const body = route.request().postDataJSON() as { page: number; page_size: number }

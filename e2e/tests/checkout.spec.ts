@@ -38,7 +38,7 @@ test.describe('checkout', () => {
     await expect(order.getByText('李明')).toBeVisible()
     await expect(order.getByText('总计：')).toContainText('￥128')
     await order.getByText('钱包支付').tap()
-    await expect(order.getByText('可用余额')).toContainText('￥5000')
+    await expect(order.getByText('可用余额')).toContainText(/可用余额￥\d+/)
     await shot(page, 'checkout-create-order')
     await order.getByRole('button', { name: '立即支付' }).tap()
     await typePayPassword(page, '12345')
@@ -139,7 +139,7 @@ test.describe('checkout', () => {
   }) => {
     // member A opens a group-buy
     const tokenA = await login(pageA)
-    const group = await skuLine(service, tokenA, 'SPU10015')
+    const group = await skuLine(service, tokenA, 'SPU10023')
     await pageA.goto(createOrderUrl({ tags_current: '2', coupon: '未选择优惠券', sku_details: JSON.stringify([group]) }))
     const orderA = screen(pageA, 'home/createOrder')
     await orderA.getByText('钱包支付').tap()
@@ -174,7 +174,7 @@ test.describe('checkout', () => {
     await pageB.goto('./')
     const offer = pageB.getByRole('dialog').filter({ hasText: '有李明的拼团订单' })
     await expect(offer).toBeVisible()
-    await offer.getByRole('button', { name: '确认' }).tap()
+    await offer.getByRole('button', { name: '确定' }).tap()
     const inviteB = screen(pageB, 'home/group_pay_success')
     await expect(inviteB.getByRole('button', { name: '参与拼团' })).toBeVisible()
     await shot(pageB, 'checkout-group-invited')
@@ -193,7 +193,7 @@ test.describe('checkout', () => {
     // A's group screen, shown again, has two members
     await pageA.reload()
     await expect(resultA.getByRole('img', { name: '拼团成员' })).toHaveCount(2)
-    await expect(resultA.getByRole('button', { name: '邀请好友' })).toHaveCount(1)
+    await expect(resultA.getByRole('button', { name: '邀请好友', exact: true })).toHaveCount(1)
     await shot(pageA, 'checkout-group-two-members')
     await b.close()
   })

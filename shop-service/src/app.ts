@@ -73,6 +73,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     log: { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
     smsSink: new Map(),
     attempts: new Map(),
+    catalogVersion: 0,
+    lastExpiryCheck: Number.NEGATIVE_INFINITY,
   }
   if (fresh) seed(shop, env)
 

@@ -26,6 +26,10 @@ export interface Shop {
   smsSink: Map<string, string>
   /** Failed attempts per key (login per number, pay password per member) within a window. */
   attempts: Map<string, { count: number; since: number }>
+  /** Bumped whenever goods change (sales on payment), so cached goods pages are dropped. */
+  catalogVersion: number
+  /** When groups were last checked for expiry by a read. */
+  lastExpiryCheck: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, dev: boolean, groupExpireHours?: number): Settings {

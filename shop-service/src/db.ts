@@ -15,6 +15,7 @@ export function openDb(path = ':memory:'): { db: DB; fresh: boolean } {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   const fresh = migrate(db)
+  cacheStatements(db)
   return { db, fresh }
 }
 
@@ -40,4 +41,22 @@ function migrate(db: DB): boolean {
     })()
   }
   return fresh
+}
+
+/**
+ * Each SQL text is prepared once and its statement reused: preparing costs more than
+ * running the small queries of this shop. Statements built from variable SQL stay few
+ * (their variable parts are fixed fragments, never values).
+ */
+function cacheStatements(db: DB): void {
+  const cache = new Map<string, Database.Statement>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = prepare(sql)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as DB['prepare']
 }

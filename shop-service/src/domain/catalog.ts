@@ -49,7 +49,29 @@ const SORT_COLUMNS: Record<string, string> = {
   id: 'g.id',
 }
 
-export function goodsList(shop: Shop, q: GoodsQuery) {
+const pageCache = new WeakMap<Shop, { version: number; pages: Map<string, GoodsPage> }>()
+const CACHE_PAGES = 500
+
+type GoodsPage = ReturnType<typeof readGoodsList>
+
+/** Goods pages are read far more often than goods change: answers are kept per query until a change. */
+export function goodsList(shop: Shop, q: GoodsQuery): GoodsPage {
+  let cache = pageCache.get(shop)
+  if (!cache || cache.version !== shop.catalogVersion) {
+    cache = { version: shop.catalogVersion, pages: new Map() }
+    pageCache.set(shop, cache)
+  }
+  const key = JSON.stringify([q.page, q.page_size, q.filters?.category_id, q.filters?.search, q.sort])
+  let page = cache.pages.get(key)
+  if (!page) {
+    page = readGoodsList(shop, q)
+    if (cache.pages.size >= CACHE_PAGES) cache.pages.clear()
+    cache.pages.set(key, page)
+  }
+  return page
+}
+
+function readGoodsList(shop: Shop, q: GoodsQuery) {
   const { page, size, offset } = pageArgs(q.page, q.page_size)
   const where: string[] = []
   const args: unknown[] = []

@@ -42,6 +42,7 @@ export function settleOrder(shop: Shop, o: OrderRow, payType: string): boolean {
   }[]
   const sold = shop.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
   for (const l of lines) sold.run(l.num, l.goods_id)
+  shop.catalogVersion++
 
   if (o.group_id !== null && paidMembers(shop, o.group_id) >= GROUP_SIZE) {
     shop.db.prepare('UPDATE groups SET status = 1, done_at = ? WHERE id = ? AND status = 0').run(now, o.group_id)
@@ -85,6 +86,14 @@ export function refundGroupOrder(shop: Shop, o: OrderRow): void {
   if (r.changes !== 1 || o.pay_amount <= 0) return
   shop.db.prepare('UPDATE members SET balance = balance + ? WHERE id = ?').run(o.pay_amount, o.member_id)
   addWalletLog(shop, o.member_id, REFUND_INFO, o.pay_amount, o.id)
+}
+
+/** Reads end due groups first, at most once a second; the timer does the rest. */
+export function expireDue(shop: Shop): void {
+  const now = shop.now()
+  if (now - shop.lastExpiryCheck < 1000) return
+  shop.lastExpiryCheck = now
+  expireGroups(shop)
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { formatTime, maskMobile, pageArgs, randomDigits, stamp, yuan } from '../util.js'
-import { expireGroups, GROUP_SIZE } from './groups.js'
+import { expireDue, expireGroups, GROUP_SIZE } from './groups.js'
 
 export const STATUS = {
   cancelled: -1,
@@ -300,7 +300,7 @@ function groupPart(shop: Shop, groupId: number) {
  * group-buy order only, without the owner's phone and street.
  */
 export function orderDetail(shop: Shop, viewerId: number, ref: unknown) {
-  expireGroups(shop)
+  expireDue(shop)
   const o = findOrder(shop, ref)
   if (!o) refuse('订单不存在')
   const own = o.member_id === viewerId
@@ -324,7 +324,7 @@ export function orderDetail(shop: Shop, viewerId: number, ref: unknown) {
 }
 
 export function orderList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown; is_group?: unknown; status?: unknown }) {
-  expireGroups(shop)
+  expireDue(shop)
   const { page, size, offset } = pageArgs(q.page, q.page_size)
   const where = ['member_id = ?', 'is_group = ?']
   const args: unknown[] = [memberId, Number(q.is_group) === 1 ? 1 : 0]

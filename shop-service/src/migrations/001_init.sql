@@ -63,14 +63,17 @@ CREATE TABLE goods (
   name           TEXT NOT NULL,
   price          INTEGER NOT NULL,
   img            TEXT NOT NULL,
-  imgs           TEXT NOT NULL DEFAULT '[]',
-  detail         TEXT NOT NULL DEFAULT '',
   sales          INTEGER NOT NULL DEFAULT 0,
   virtual_sales  INTEGER NOT NULL DEFAULT 0,
   is_group       INTEGER NOT NULL DEFAULT 0,
-  sort           INTEGER NOT NULL DEFAULT 0
+  sort           INTEGER NOT NULL DEFAULT 0,
+  -- the long texts last, so that lists never read them
+  imgs           TEXT NOT NULL DEFAULT '[]',
+  detail         TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX goods_category ON goods(category_id);
+-- the home screen's order: best sellers first
+CREATE INDEX goods_rank ON goods((sales + virtual_sales) DESC, price DESC, sort, id);
 
 CREATE TABLE specs (
   id        INTEGER PRIMARY KEY,
