@@ -1,5 +1,6 @@
-// The journeys' fixtures: every worker runs its own shop service with a fresh
-// seeded database; `page` opens the app that service serves.
+// The journeys' fixtures: every test runs its own shop service with a fresh seeded
+// database, so no journey sees what another left behind; `page` opens the app that
+// service serves.
 import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -23,7 +24,7 @@ interface Fixtures {
   shot: (page: Page, name: string) => Promise<void>
 }
 
-export const test = base.extend<Fixtures, { service: ServiceHandle }>({
+export const test = base.extend<Fixtures & { service: ServiceHandle }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -56,7 +57,7 @@ export const test = base.extend<Fixtures, { service: ServiceHandle }>({
       await use(handle)
       await running.stop()
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
   baseURL: async ({ service }, use) => {
     await use(`${service.url}/h5/`)

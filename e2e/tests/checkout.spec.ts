@@ -81,6 +81,22 @@ test.describe('checkout', () => {
     await expect(result.locator('.order-item', { hasText: '香氛沐浴露' })).toContainText('x3')
   })
 
+  test('deletes the ticked lines in edit mode down to an empty cart', async ({ page, login, service, shot }) => {
+    const token = await login(page)
+    await service.post('/shop/cart/add', { sku: 'SKU1000401', num: 2 }, token)
+    await page.goto('./#/pages/shopping/shopping')
+    const cart = screen(page, 'shopping/shopping')
+    await expect(cart.getByText('轻透防晒霜SPF50')).toBeVisible()
+    await cart.getByRole('button', { name: '编辑' }).tap()
+    await cart.getByRole('checkbox', { name: '全选' }).tap()
+    await cart.getByRole('button', { name: '删除' }).tap()
+    await expect(cart.getByText('购物车为空')).toBeVisible()
+    await expect(cart.getByRole('button', { name: '结算(0)' })).toBeVisible()
+    await shot(page, 'checkout-cart-empty')
+    await cart.getByRole('button', { name: '结算(0)' }).tap()
+    await expect(page.getByText('请选择商品')).toBeVisible()
+  })
+
   test('the web sandbox cashier: a cancel fails, then WeChat Pay succeeds', async ({ page, login, service, shot }) => {
     const token = await login(page)
     await page.goto(createOrderUrl({ tags_current: '1', coupon: '未选择优惠券', sku_details: JSON.stringify([await skuLine(service, token, 'SPU10003', 2)]) }))
@@ -177,6 +193,7 @@ test.describe('checkout', () => {
     await offer.getByRole('button', { name: '确定' }).tap()
     const inviteB = screen(pageB, 'home/group_pay_success')
     await expect(inviteB.getByRole('button', { name: '参与拼团' })).toBeVisible()
+    await expect(offer).toBeHidden()
     await shot(pageB, 'checkout-group-invited')
     await inviteB.getByRole('button', { name: '参与拼团' }).tap()
     const productB = screen(pageB, 'home/group_productDetails')
