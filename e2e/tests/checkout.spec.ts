@@ -12,13 +12,19 @@ async function typePayPassword(page: Page, digits: string) {
 
 /** The SKU line product details or the cart would hand over, from the service's own record. */
 async function skuLine(service: ServiceHandle, token: string, spu: string, num = 1) {
-  const res = await service.post<{ data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } } }>(
-    '/shop/goods/getGoodsDetail',
-    { spu },
-    token,
-  )
+  const res = await service.post<{
+    data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
+  }>('/shop/goods/getGoodsDetail', { spu }, token)
   const p = res.data.data
-  return { specification: '', goods_item_id: p.skuInfo.id, num, note: '', name: p.name, price: p.price, img_url: p.img.url }
+  return {
+    specification: '',
+    goods_item_id: p.skuInfo.id,
+    num,
+    note: '',
+    name: p.name,
+    price: p.price,
+    img_url: p.img.url,
+  }
 }
 
 function createOrderUrl(params: Record<string, string>) {
@@ -97,9 +103,24 @@ test.describe('checkout', () => {
     await expect(page.getByText('请选择商品')).toBeVisible()
   })
 
+  test('a checkout link without its goods says so and leads back', async ({ page, login }) => {
+    await login(page)
+    await page.goto('./#/pages/home/createOrder?sku_details=oops')
+    const order = screen(page, 'home/createOrder')
+    await expect(order.getByText('没有找到要结算的商品，请返回重新选择')).toBeVisible()
+    await order.locator('.van-empty').getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  })
+
   test('the web sandbox cashier: a cancel fails, then WeChat Pay succeeds', async ({ page, login, service, shot }) => {
     const token = await login(page)
-    await page.goto(createOrderUrl({ tags_current: '1', coupon: '未选择优惠券', sku_details: JSON.stringify([await skuLine(service, token, 'SPU10003', 2)]) }))
+    await page.goto(
+      createOrderUrl({
+        tags_current: '1',
+        coupon: '未选择优惠券',
+        sku_details: JSON.stringify([await skuLine(service, token, 'SPU10003', 2)]),
+      }),
+    )
     const order = screen(page, 'home/createOrder')
     await order.getByText('微信支付').tap()
     await order.getByRole('button', { name: '立即支付' }).tap()
@@ -122,10 +143,22 @@ test.describe('checkout', () => {
   test('pays a placed order later by Alipay', async ({ page, login, service, shot }) => {
     const token = await login(page)
     const line = await skuLine(service, token, 'SPU10004')
-    const addresses = await service.post<{ data: { id: number; is_default: number }[] }>('/member/address/get_list', {}, token)
+    const addresses = await service.post<{ data: { id: number; is_default: number }[] }>(
+      '/member/address/get_list',
+      {},
+      token,
+    )
     const address = addresses.data.data.find((a) => a.is_default === 1)!
-    await service.post('/shop/order/confirm_order', { address_id: address.id, sku_details: [{ goods_item_id: line.goods_item_id, num: 1, note: '' }], coupon_id: '' }, token)
-    const list = await service.post<{ data: { id: number; status: number }[] }>('/shop/transport/order_list', { page: 1, page_size: 10, is_group: 0, status: '0' }, token)
+    await service.post(
+      '/shop/order/confirm_order',
+      { address_id: address.id, sku_details: [{ goods_item_id: line.goods_item_id, num: 1, note: '' }], coupon_id: '' },
+      token,
+    )
+    const list = await service.post<{ data: { id: number; status: number }[] }>(
+      '/shop/transport/order_list',
+      { page: 1, page_size: 10, is_group: 0, status: '0' },
+      token,
+    )
     const unpaid = list.data.data[0]!
 
     await page.goto(`./#/pages/home/confirmOrder?sn=${unpaid.id}&tags_current=0`)
@@ -156,7 +189,9 @@ test.describe('checkout', () => {
     // member A opens a group-buy
     const tokenA = await login(pageA)
     const group = await skuLine(service, tokenA, 'SPU10023')
-    await pageA.goto(createOrderUrl({ tags_current: '2', coupon: '未选择优惠券', sku_details: JSON.stringify([group]) }))
+    await pageA.goto(
+      createOrderUrl({ tags_current: '2', coupon: '未选择优惠券', sku_details: JSON.stringify([group]) }),
+    )
     const orderA = screen(pageA, 'home/createOrder')
     await orderA.getByText('钱包支付').tap()
     await orderA.getByRole('button', { name: '立即支付' }).tap()
@@ -179,13 +214,14 @@ test.describe('checkout', () => {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       baseURL,
-      permissions: ['clipboard-read', 'clipboard-write'],
     })
     const pageB = await b.newPage()
     await login(pageB, SECOND.mobile, SECOND.password)
     await pageB.addInitScript((text) => {
       // the text B copied from the chat
-      Object.defineProperty(navigator, 'clipboard', { value: { readText: async () => text, writeText: async () => {} } })
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { readText: async () => text, writeText: async () => {} },
+      })
     }, code)
     await pageB.goto('./')
     const offer = pageB.getByRole('dialog').filter({ hasText: '有李明的拼团订单' })

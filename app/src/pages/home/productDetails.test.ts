@@ -90,6 +90,7 @@ describe('product details: loading', () => {
     expect(screen.good.sku).toBe('SKU501')
     expect(screen.identity_info).toEqual({ name: '规则5', detail: '<b>x</b>' })
     expect(screen.rule_info).toEqual({ name: '规则6', detail: '<b>x</b>' })
+    expect(screen.soldTotal).toBe(105)
   })
 
   it('a product without specifications keeps its own SKU and sends no lookup', async () => {

@@ -149,6 +149,9 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
     couponShow.value = true
   }
 
+  /** "已售": the virtual and the real sales together */
+  const soldTotal = computed(() => (Number(good.value.virtual_sales) || 0) + (Number(good.value.sales) || 0))
+
   /** the coupon sheet lists the usable ones only */
   const usableCoupons = computed(() => cardList.value.filter(isUsable))
 
@@ -204,6 +207,7 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
     tags_current,
     group_id,
     good,
+    soldTotal,
     speceAll,
     specValue,
     specification,
