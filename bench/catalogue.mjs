@@ -166,12 +166,19 @@ try {
     console.log(
       `    shop index asked / answered       ${ms(m((r) => r.shopIndex[0])).padStart(8)} / ${ms(m((r) => r.shopIndex[1]))}`,
     )
-    console.log(`    goods page asked / answered       ${ms(m((r) => r.goods[0])).padStart(8)} / ${ms(m((r) => r.goods[1]))}`)
-    console.log(`    configuration asked / answered    ${ms(m((r) => r.conf[0])).padStart(8)} / ${ms(m((r) => r.conf[1]))}`)
-    if (!warm) console.log(`    scripts and styles on the wire    ${(m((r) => r.scripts) / 1024).toFixed(1).padStart(6)} KiB`)
+    console.log(
+      `    goods page asked / answered       ${ms(m((r) => r.goods[0])).padStart(8)} / ${ms(m((r) => r.goods[1]))}`,
+    )
+    console.log(
+      `    configuration asked / answered    ${ms(m((r) => r.conf[0])).padStart(8)} / ${ms(m((r) => r.conf[1]))}`,
+    )
+    if (!warm)
+      console.log(`    scripts and styles on the wire    ${(m((r) => r.scripts) / 1024).toFixed(1).padStart(6)} KiB`)
   }
 
-  console.log(`\nAppending a page of ten goods to the home grid (CPU ${CPU_SLOWDOWN}× slower; target page 20 ≤ 1.5× page 2)`)
+  console.log(
+    `\nAppending a page of ten goods to the home grid (CPU ${CPU_SLOWDOWN}× slower; target page 20 ≤ 1.5× page 2)`,
+  )
   const costs = []
   for (let run = 0; run < 3; run++) costs.push(await appendCost(browser, service.url))
   const pageCost = (p) => median(costs.map((a) => a.find((x) => x.cells === p * 10)?.ms ?? NaN))

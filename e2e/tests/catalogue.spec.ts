@@ -65,9 +65,12 @@ test.describe('catalogue', () => {
   test('product → a specification chip → quantity → "立即购买" opens order creation with one SKU line', async ({
     page,
     login,
+    service,
     shot,
   }) => {
-    await login(page)
+    const token = await login(page)
+    const owned = await service.post<{ id: number; title: string }[]>('/member/coupon/coupon_list', {}, token)
+    const chosen = owned.data.find((c) => c.title === '满500减50')!
     await page.goto('./')
     const home = screen(page, HOME)
     await home.getByRole('tab', { name: '产品区' }).tap()
@@ -77,6 +80,15 @@ test.describe('catalogue', () => {
     await expect(product.getByRole('heading', { name: 'Velmari X1 智能手机' })).toBeVisible()
     await expect(product.getByText('加入购物车')).toBeVisible() // the product zone sells through the cart too
     await shot(page, 'catalogue-product')
+
+    await product.getByRole('button', { name: /优惠券/ }).tap()
+    const coupons = page.getByRole('dialog', { name: '选择优惠券' })
+    await expect(coupons.getByRole('radio')).toHaveCount(3) // the usable ones of the member's five
+    await expect(coupons.getByRole('radio').last()).toBeInViewport({ ratio: 1 })
+    await shot(page, 'catalogue-coupon-sheet')
+    await coupons.getByRole('radio', { name: /满500减50/ }).tap()
+    await expect(coupons).toBeHidden()
+    await expect(product.getByRole('button', { name: /优惠券/ })).toContainText('-50.00')
 
     await product.getByRole('button', { name: /选择规格/ }).tap()
     const sheet = page.getByRole('dialog', { name: '选择规格' })
@@ -88,14 +100,15 @@ test.describe('catalogue', () => {
     await sheet.locator('.van-stepper__plus').tap()
     await sheet.locator('.van-stepper__plus').tap()
     await expect(sheet.getByRole('spinbutton')).toHaveValue('3')
+    await expect(sheet.getByRole('button', { name: '立即购买' })).toBeInViewport({ ratio: 1 })
     await shot(page, 'catalogue-spec-sheet')
     await sheet.getByRole('button', { name: '立即购买' }).tap()
 
     await expect(screen(page, '/pages/home/createOrder')).toBeVisible()
     const params = hashParams(page)
     expect(params.tags_current).toBe('3')
-    expect(params.coupon).toBe('未选择优惠券')
-    expect(params.coupon_id).toBeUndefined()
+    expect(params.coupon).toBe('-50.00')
+    expect(params.coupon_id).toBe(String(chosen.id))
     const lines = JSON.parse(params.sku_details!) as Record<string, unknown>[]
     expect(lines).toHaveLength(1)
     expect(Object.keys(lines[0]!)).toEqual(['specification', 'price', 'goods_item_id', 'img_url', 'num', 'name'])
@@ -113,7 +126,7 @@ test.describe('catalogue', () => {
     const tab = screen(page, '/pages/class/class')
     const menu = tab.getByRole('navigation', { name: '商品分类' })
     await expect(menu.getByRole('button').first()).toHaveAttribute('aria-current', 'true')
-    await expect(tab.locator('.goods-cell').first()).toBeVisible()
+    await expect(tab.getByRole('listitem').filter({ hasText: '玻尿酸补水面膜' })).toBeVisible()
     const second = menu.getByRole('button').nth(1)
     const title = (await second.textContent())!.trim()
     await second.tap()
@@ -121,17 +134,14 @@ test.describe('catalogue', () => {
     await expect(tab.getByRole('heading', { name: title })).toBeVisible()
     await shot(page, 'catalogue-class')
 
-    await tab.locator('.goods-cell').first().tap()
+    await tab.getByRole('listitem').filter({ hasText: '控油蓬松洗发水' }).tap()
     await expect(screen(page, PRODUCT)).toBeVisible()
     expect(hashParams(page).current).toBeUndefined()
     await expect(screen(page, PRODUCT).getByText('拼团玩法')).toHaveCount(0)
     await expect(screen(page, PRODUCT).getByText('加入购物车')).toHaveCount(0)
   })
 
-  test('search keeps its history across a reload, and the results search inside a category', async ({
-    page,
-    shot,
-  }) => {
+  test('search keeps its history across a reload, and the results search inside a category', async ({ page, shot }) => {
     await page.goto('./')
     await screen(page, HOME).getByRole('button', { name: '搜索你感兴趣的商品' }).tap()
     const search = screen(page, '/pages/home/search')

@@ -74,7 +74,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smsSink: new Map(),
     attempts: new Map(),
     catalogVersion: 0,
-    lastExpiryCheck: Number.NEGATIVE_INFINITY,
+    sessions: new Map(),
   }
   if (fresh) seed(shop, env)
 

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt as scryptCb, scryptSync, type BinaryLike } from 'node:crypto'
 import type { Shop } from '../context.js'
+import type { DB } from '../db.js'
 import { NOT_SIGNED_IN, ShopError, refuse } from '../envelope.js'
 import { MOBILE, randomDigits, randomToken, safeEqual, sha256 } from '../util.js'
 
@@ -51,13 +52,38 @@ export function clearAttempts(shop: Shop, key: string): void {
 
 // ---- sessions --------------------------------------------------------------
 
+/** How long a session found valid is answered from memory before the table is read again. */
+export const SESSION_CACHE_MS = 5_000
+const SESSION_CACHE_MAX = 10_000
+
+const sessionStatements = new WeakMap<DB, ReturnType<typeof prepareSessions>>()
+
+function prepareSessions(db: DB) {
+  return {
+    purge: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?'),
+    insert: db.prepare<[string, number, number]>('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
+    find: db.prepare<[string, number], { member_id: number; expires_at: number }>(
+      'SELECT member_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    ),
+  }
+}
+
+function sessions(db: DB): ReturnType<typeof prepareSessions> {
+  let s = sessionStatements.get(db)
+  if (!s) {
+    s = prepareSessions(db)
+    sessionStatements.set(db, s)
+  }
+  return s
+}
+
 export function createSession(shop: Shop, memberId: number): string {
   const token = randomToken()
   const now = shop.now()
-  shop.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now)
-  shop.db
-    .prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(token), memberId, now + SESSION_DAYS * 86_400_000)
+  const s = sessions(shop.db)
+  // only sessions already past their end go, so no remembered one is affected
+  s.purge.run(now)
+  s.insert.run(sha256(token), memberId, now + SESSION_DAYS * 86_400_000)
   return token
 }
 
@@ -68,12 +94,25 @@ export function tokenOf(headers: Record<string, string | string[] | undefined>):
   return raw.replace(/^Bearer\s+/i, '')
 }
 
+/**
+ * The member a token signs in, or undefined. A session found valid is remembered by its
+ * token hash for SESSION_CACHE_MS, never past the session's own end; code that ends
+ * sessions early must drop them from `shop.sessions` as well.
+ */
 export function memberOf(shop: Shop, token: string): number | undefined {
   if (!token || token.length > 200) return undefined
-  const row = shop.db
-    .prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), shop.now()) as { member_id: number } | undefined
-  return row?.member_id
+  const hash = sha256(token)
+  const now = shop.now()
+  const known = shop.sessions.get(hash)
+  if (known && now < known.until && now >= known.since) return known.memberId
+  const row = sessions(shop.db).find.get(hash, now)
+  if (!row) {
+    shop.sessions.delete(hash)
+    return undefined
+  }
+  if (shop.sessions.size >= SESSION_CACHE_MAX) shop.sessions.clear()
+  shop.sessions.set(hash, { memberId: row.member_id, since: now, until: Math.min(now + SESSION_CACHE_MS, row.expires_at) })
+  return row.member_id
 }
 
 /** The signed-in member's id, or a 401 refusal. */

@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3'
 import type { Shop } from '../context.js'
+import type { DB } from '../db.js'
 import { refuse } from '../envelope.js'
 import { paidMembers, releaseOrder, type OrderRow } from './orders.js'
 
@@ -88,12 +90,41 @@ export function refundGroupOrder(shop: Shop, o: OrderRow): void {
   addWalletLog(shop, o.member_id, REFUND_INFO, o.pay_amount, o.id)
 }
 
-/** Reads end due groups first, at most once a second; the timer does the rest. */
+const dueChecks = new WeakMap<DB, Database.Statement>()
+
+/** Whether some open group is past its expiry: one indexed probe, cheap enough for every read. */
+function anyGroupDue(shop: Shop): boolean {
+  let stmt = dueChecks.get(shop.db)
+  if (!stmt) {
+    stmt = shop.db.prepare('SELECT 1 FROM groups WHERE status = 0 AND expire_at <= ? LIMIT 1')
+    dueChecks.set(shop.db, stmt)
+  }
+  return stmt.get(shop.now()) !== undefined
+}
+
+/** Reads end due groups first, so no answer shows a group past its expiry as open. */
 export function expireDue(shop: Shop): void {
-  const now = shop.now()
-  if (now - shop.lastExpiryCheck < 1000) return
-  shop.lastExpiryCheck = now
-  expireGroups(shop)
+  if (anyGroupDue(shop)) expireGroups(shop)
+}
+
+const DUE = Symbol('due')
+const readers = new WeakMap<DB, (shop: Shop, read: () => unknown) => unknown>()
+
+/**
+ * Runs `read` in one read transaction (one snapshot, and one lock for all its statements),
+ * after ending the groups that are due. When none is due, the check shares that transaction.
+ */
+export function readAfterExpiry<T>(shop: Shop, read: () => T): T {
+  let run = readers.get(shop.db)
+  if (!run) {
+    run = shop.db.transaction((s: Shop, fn: () => unknown) => (anyGroupDue(s) ? DUE : fn()))
+    readers.set(shop.db, run)
+  }
+  for (;;) {
+    const answer = run(shop, read)
+    if (answer !== DUE) return answer as T
+    expireGroups(shop)
+  }
 }
 
 /**

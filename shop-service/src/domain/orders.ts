@@ -1,7 +1,8 @@
 import type { Shop } from '../context.js'
+import type { DB } from '../db.js'
 import { refuse } from '../envelope.js'
 import { formatTime, maskMobile, pageArgs, randomDigits, stamp, yuan } from '../util.js'
-import { expireDue, expireGroups, GROUP_SIZE } from './groups.js'
+import { expireGroups, GROUP_SIZE, readAfterExpiry } from './groups.js'
 
 export const STATUS = {
   cancelled: -1,
@@ -203,12 +204,73 @@ export function paidMembers(shop: Shop, groupId: number): number {
   ).n
 }
 
-/** An order by its id or by the trade number its placing answered. */
-export function findOrder(shop: Shop, ref: unknown): OrderRow | undefined {
+interface ItemRow {
+  id: number
+  sku_id: number
+  goods_id: number
+  spu: string
+  goods_name: string
+  thumb: string
+  spece_title: string
+  price: number
+  num: number
+  amount: number
+}
+
+/** An order with its group's row, as one detail read fetches it (group columns null without a group). */
+interface DetailRow extends OrderRow {
+  group_status: number | null
+  group_created_at: number | null
+  group_expire_at: number | null
+  group_done_at: number | null
+}
+
+const ORDER_WITH_GROUP = `SELECT o.*, g.status AS group_status, g.created_at AS group_created_at,
+    g.expire_at AS group_expire_at, g.done_at AS group_done_at
+  FROM orders o LEFT JOIN groups g ON g.id = o.group_id`
+
+function prepareReads(db: DB) {
+  return {
+    orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
+    orderByTradeSn: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE trade_sn = ?'),
+    detailById: db.prepare<[number], DetailRow>(`${ORDER_WITH_GROUP} WHERE o.id = ?`),
+    detailByTradeSn: db.prepare<[string], DetailRow>(`${ORDER_WITH_GROUP} WHERE o.trade_sn = ?`),
+    items: db.prepare<[number], ItemRow>(
+      `SELECT id, sku_id, goods_id, spu, goods_name, thumb, spece_title, price, num, amount
+       FROM order_items WHERE order_id = ? ORDER BY id`,
+    ),
+    groupMembers: db.prepare<[number], { id: number; name: string; avatar: string; pay_time: number }>(
+      `SELECT m.id, m.name, m.avatar, o.pay_time FROM orders o JOIN members m ON m.id = o.member_id
+       WHERE o.group_id = ? AND o.pay_time IS NOT NULL AND o.status <> -1 ORDER BY o.pay_time, o.id`,
+    ),
+  }
+}
+
+const prepared = new WeakMap<DB, ReturnType<typeof prepareReads>>()
+
+/** The order reads, prepared once per database. */
+function reads(db: DB): ReturnType<typeof prepareReads> {
+  let r = prepared.get(db)
+  if (!r) {
+    r = prepareReads(db)
+    prepared.set(db, r)
+  }
+  return r
+}
+
+/** An order reference: digits are an order id, anything else a trade number. */
+function orderRef(ref: unknown): number | string | undefined {
   const text = String(ref ?? '').trim()
   if (text === '') return undefined
-  const sql = /^\d+$/.test(text) ? 'SELECT * FROM orders WHERE id = ?' : 'SELECT * FROM orders WHERE trade_sn = ?'
-  return shop.db.prepare(sql).get(/^\d+$/.test(text) ? Number(text) : text) as OrderRow | undefined
+  return /^\d+$/.test(text) ? Number(text) : text
+}
+
+/** An order by its id or by the trade number its placing answered. */
+export function findOrder(shop: Shop, ref: unknown): OrderRow | undefined {
+  const key = orderRef(ref)
+  if (key === undefined) return undefined
+  const r = reads(shop.db)
+  return typeof key === 'number' ? r.orderById.get(key) : r.orderByTradeSn.get(key)
 }
 
 export function ownOrder(shop: Shop, memberId: number, ref: unknown): OrderRow {
@@ -218,32 +280,22 @@ export function ownOrder(shop: Shop, memberId: number, ref: unknown): OrderRow {
 }
 
 function items(shop: Shop, orderId: number) {
-  const rows = shop.db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as {
-    id: number
-    sku_id: number
-    goods_id: number
-    spu: string
-    goods_name: string
-    thumb: string
-    spece_title: string
-    price: number
-    num: number
-    amount: number
-  }[]
-  return rows.map((i) => ({
-    id: i.id,
-    goods_id: i.goods_id,
-    goods_item_id: i.sku_id,
-    spu: i.spu,
-    goods_name: i.goods_name,
-    thumb: i.thumb,
-    num: i.num,
-    price: yuan(i.price),
-    amount: yuan(i.amount),
-    // the screens read the specification text under both names
-    spece_value_id: i.spece_title,
-    spece_content: i.spece_title,
-  }))
+  return reads(shop.db)
+    .items.all(orderId)
+    .map((i) => ({
+      id: i.id,
+      goods_id: i.goods_id,
+      goods_item_id: i.sku_id,
+      spu: i.spu,
+      goods_name: i.goods_name,
+      thumb: i.thumb,
+      num: i.num,
+      price: yuan(i.price),
+      amount: yuan(i.amount),
+      // the screens read the specification text under both names
+      spece_value_id: i.spece_title,
+      spece_content: i.spece_title,
+    }))
 }
 
 export function orderSummary(shop: Shop, o: OrderRow) {
@@ -261,17 +313,10 @@ export function orderSummary(shop: Shop, o: OrderRow) {
   }
 }
 
-function groupPart(shop: Shop, groupId: number) {
-  const g = shop.db.prepare('SELECT * FROM groups WHERE id = ?').get(groupId) as
-    | { id: number; status: number; created_at: number; expire_at: number; done_at: number | null }
-    | undefined
-  if (!g) return {}
-  const members = shop.db
-    .prepare(
-      `SELECT m.id, m.name, m.avatar, o.pay_time FROM orders o JOIN members m ON m.id = o.member_id
-       WHERE o.group_id = ? AND o.pay_time IS NOT NULL AND o.status <> -1 ORDER BY o.pay_time, o.id`,
-    )
-    .all(groupId) as { id: number; name: string; avatar: string; pay_time: number }[]
+function groupPart(shop: Shop, o: DetailRow) {
+  if (o.group_status === null) return {}
+  const groupId = o.group_id as number
+  const members = reads(shop.db).groupMembers.all(groupId)
   const group_member: Record<string, { member_id: number; name: string; avatar: string; join_time: string }> = {}
   for (const m of members) {
     group_member[String(m.id)] = {
@@ -283,13 +328,13 @@ function groupPart(shop: Shop, groupId: number) {
   }
   return {
     group: {
-      id: g.id,
-      status: g.status,
+      id: groupId,
+      status: o.group_status,
       num: GROUP_SIZE,
       joined: members.length,
-      create_time: formatTime(g.created_at),
-      expire_time: formatTime(g.expire_at),
-      complete_time: formatTime(g.done_at),
+      create_time: formatTime(o.group_created_at),
+      expire_time: formatTime(o.group_expire_at),
+      complete_time: formatTime(o.group_done_at),
     },
     group_member,
   }
@@ -300,31 +345,33 @@ function groupPart(shop: Shop, groupId: number) {
  * group-buy order only, without the owner's phone and street.
  */
 export function orderDetail(shop: Shop, viewerId: number, ref: unknown) {
-  expireDue(shop)
-  const o = findOrder(shop, ref)
-  if (!o) refuse('订单不存在')
-  const own = o.member_id === viewerId
-  if (!own && !o.is_group) refuse('订单不存在')
-  const record = {
-    ...orderSummary(shop, o),
-    trade_sn: own ? o.trade_sn : '',
-    pay_type: o.pay_type,
-    address: own ? o.address : o.region_name,
-    addressee_name: o.addressee_name,
-    addressee_telphone: own ? o.addressee_telphone : maskMobile(o.addressee_telphone),
-    cancel_cause: own ? o.cancel_cause : '',
-    pay_time: formatTime(o.pay_time),
-    transport_time: formatTime(o.transport_time),
-    complete_time: formatTime(o.complete_time),
-    delivery: own ? o.delivery : '',
-    transport_no: own ? o.transport_no : '',
-    is_mine: own ? 1 : 0,
-  }
-  return o.group_id ? { ...record, ...groupPart(shop, o.group_id) } : record
+  const key = orderRef(ref)
+  return readAfterExpiry(shop, () => {
+    const r = reads(shop.db)
+    const o = key === undefined ? undefined : typeof key === 'number' ? r.detailById.get(key) : r.detailByTradeSn.get(key)
+    if (!o) refuse('订单不存在')
+    const own = o.member_id === viewerId
+    if (!own && !o.is_group) refuse('订单不存在')
+    const record = {
+      ...orderSummary(shop, o),
+      trade_sn: own ? o.trade_sn : '',
+      pay_type: o.pay_type,
+      address: own ? o.address : o.region_name,
+      addressee_name: o.addressee_name,
+      addressee_telphone: own ? o.addressee_telphone : maskMobile(o.addressee_telphone),
+      cancel_cause: own ? o.cancel_cause : '',
+      pay_time: formatTime(o.pay_time),
+      transport_time: formatTime(o.transport_time),
+      complete_time: formatTime(o.complete_time),
+      delivery: own ? o.delivery : '',
+      transport_no: own ? o.transport_no : '',
+      is_mine: own ? 1 : 0,
+    }
+    return o.group_id ? { ...record, ...groupPart(shop, o) } : record
+  })
 }
 
 export function orderList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown; is_group?: unknown; status?: unknown }) {
-  expireDue(shop)
   const { page, size, offset } = pageArgs(q.page, q.page_size)
   const where = ['member_id = ?', 'is_group = ?']
   const args: unknown[] = [memberId, Number(q.is_group) === 1 ? 1 : 0]
@@ -335,17 +382,19 @@ export function orderList(shop: Shop, memberId: number, q: { page?: unknown; pag
     args.push(Number(status))
   }
   const w = where.join(' AND ')
-  const total = (shop.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
-  const rows = shop.db
-    .prepare(`SELECT * FROM orders WHERE ${w} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as OrderRow[]
-  return {
-    data: rows.map((o) => orderSummary(shop, o)),
-    total,
-    current_page: page,
-    page_size: size,
-    last_page: Math.max(1, Math.ceil(total / size)),
-  }
+  return readAfterExpiry(shop, () => {
+    const total = (shop.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
+    const rows = shop.db
+      .prepare(`SELECT * FROM orders WHERE ${w} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, size, offset) as OrderRow[]
+    return {
+      data: rows.map((o) => orderSummary(shop, o)),
+      total,
+      current_page: page,
+      page_size: size,
+      last_page: Math.max(1, Math.ceil(total / size)),
+    }
+  })
 }
 
 /** Gives back what an unpaid order held: its stock and its coupon. */

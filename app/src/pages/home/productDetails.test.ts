@@ -128,6 +128,21 @@ describe('product details: loading', () => {
   })
 })
 
+describe('product details: the zone index', () => {
+  it.each([
+    ['3', false, 'add to cart, no block', undefined, true],
+    ['0', false, 'the upgrade block', 'upgrade', false],
+    ['2', false, 'the group-buy block', 'group', false],
+    ['1', false, 'nothing extra', undefined, false],
+    [undefined, false, 'nothing extra', undefined, false],
+    ['3', true, 'the group-buy block on the group-buy screen', 'group', false],
+  ])('current %s (group-buy screen: %s) shows %s', async (current, group, _, block, cart) => {
+    const { screen } = await open(current === undefined ? { spu: 'P1' } : { spu: 'P1', current }, { group })
+    expect(screen.zoneBlock).toBe(block)
+    expect(screen.canAddToCart).toBe(cart)
+  })
+})
+
 describe('product details: choosing values', () => {
   it('tapping the third value of the second specification looks up with that value', async () => {
     const { kit, screen } = await open({ spu: 'P1' }, { skus: [sku(501, '红 300ml'), sku(503, '红 1L', '120.00')] })

@@ -149,6 +149,13 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
     couponShow.value = true
   }
 
+  /** the block under the coupon row: group-buy play for zone 2, member upgrade for zone 0 */
+  const zoneBlock = computed<'group' | 'upgrade' | undefined>(() =>
+    tags_current.value === '2' ? 'group' : tags_current.value === '0' ? 'upgrade' : undefined,
+  )
+  /** only the product zone sells through the cart */
+  const canAddToCart = computed(() => tags_current.value === '3')
+
   /** "已售": the virtual and the real sales together */
   const soldTotal = computed(() => (Number(good.value.virtual_sales) || 0) + (Number(good.value.sales) || 0))
 
@@ -205,6 +212,8 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
   return reactive({
     spu,
     tags_current,
+    zoneBlock,
+    canAddToCart,
     group_id,
     good,
     soldTotal,

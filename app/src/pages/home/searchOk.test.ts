@@ -89,6 +89,13 @@ describe('search results', () => {
     expect(filters(kit, 'goods_get_list').at(-1)).toEqual({ category_id: 11, shop_id: '1', search: '杯子' })
   })
 
+  it('shows the "more" icon beside the categories of the first zone only', async () => {
+    const { screen } = await open({})
+    expect(screen.more).toBe(true)
+    screen.feed.firstTabsChange(1)
+    expect(screen.more).toBe(false)
+  })
+
   it('shows the virtual sales alone after "已售"', () => {
     expect(soldCount({ sales: 5, virtual_sales: 100 }, 'virtual')).toBe(100)
     expect(soldCount({ sales: 5, virtual_sales: 100 }, 'sum')).toBe(105)

@@ -1,6 +1,6 @@
 // The search results: the home screen's zone and category tabs and paged grid, with
 // the searched text as one more filter. Loads once, when opened.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
 import { useGoodsFeed } from '../../components/goods/goodsFeed'
@@ -20,5 +20,8 @@ export function useSearchOk(deps: Deps) {
     feed.reload()
   }
 
-  return reactive({ search, feed, onOpened, submit })
+  /** the "more" icon sits beside the categories of the first zone only */
+  const more = computed(() => feed.firstTabs_current === 0)
+
+  return reactive({ search, feed, more, onOpened, submit })
 }
