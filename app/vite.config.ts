@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { vantIconFontOutOfLine } from './build/vantIconFont'
+import { precompress, preloadEntryScreen } from './build/webDelivery'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -20,6 +21,8 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dirs: [],
     }),
+    preloadEntryScreen(),
+    precompress(),
   ],
   build: {
     target: 'es2020',
