@@ -74,7 +74,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smsSink: new Map(),
     attempts: new Map(),
     catalogVersion: 0,
-    sessions: new Map(),
+    sessions: { changes: -1, known: new Map() },
   }
   if (fresh) seed(shop, env)
 
@@ -83,7 +83,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const text = String(body).trim()
     if (text === '') return done(null, {})
     try {
-      done(null, JSON.parse(text, (k, v: unknown) => (k === '__proto__' ? undefined : v)))
+      // a "__proto__" key is dropped; one can only be spelt out or escaped, and parsing
+      // without a reviver is several times faster for everything else
+      const suspect = text.includes('__proto__') || text.includes('\\u')
+      done(null, suspect ? JSON.parse(text, (k, v: unknown) => (k === '__proto__' ? undefined : v)) : JSON.parse(text))
     } catch {
       done(new ShopError('请求内容不是有效的JSON'), undefined)
     }

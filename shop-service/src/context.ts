@@ -28,8 +28,8 @@ export interface Shop {
   attempts: Map<string, { count: number; since: number }>
   /** Bumped whenever goods change (sales on payment), so cached goods pages are dropped. */
   catalogVersion: number
-  /** Sessions recently found valid, by token hash: answered from memory until `until`. */
-  sessions: Map<string, { memberId: number; since: number; until: number }>
+  /** Sessions recently found valid, by token hash, as of the database's change count `changes`. */
+  sessions: { changes: number; known: Map<string, { memberId: number; since: number; until: number }> }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, dev: boolean, groupExpireHours?: number): Settings {

@@ -43,6 +43,21 @@ function migrate(db: DB): boolean {
   return fresh
 }
 
+const changeCounters = new WeakMap<DB, Database.Statement<[], number>>()
+
+/**
+ * Rows this connection has inserted, updated or deleted since it opened. Every write moves
+ * it, so an answer remembered together with the count is stale once the count differs.
+ */
+export function changeCount(db: DB): number {
+  let stmt = changeCounters.get(db)
+  if (!stmt) {
+    stmt = db.prepare<[], number>('SELECT total_changes()').pluck()
+    changeCounters.set(db, stmt)
+  }
+  return stmt.get() as number
+}
+
 /**
  * Each SQL text is prepared once and its statement reused: preparing costs more than
  * running the small queries of this shop. Statements built from variable SQL stay few

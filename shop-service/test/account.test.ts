@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readSettings, type Shop } from '../src/context.js'
+import { openDb } from '../src/db.js'
+import { createSession, insertMember, memberOf } from '../src/domain/auth.js'
 import { build, DEMO, login, post, smsCode, type TestApp } from './helpers.js'
 
 let now = Date.now()
@@ -23,6 +26,35 @@ describe('sessions', () => {
     const res = await app.inject({ method: 'POST', url: '/member/address/add', payload: { name: 1 }, headers: { token } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
+  describe('a session answered from memory', () => {
+    let clock = Date.now()
+    const shop: Shop = {
+      db: openDb().db,
+      now: () => clock,
+      settings: readSettings({}, false),
+      log: { info: () => {}, warn: () => {} },
+      smsSink: new Map(),
+      attempts: new Map(),
+      catalogVersion: 0,
+      sessions: { changes: -1, known: new Map() },
+    }
+    const memberId = insertMember(shop, { mobile: '13100000000' })
+    const DAYS_30 = 30 * 86_400_000
+
+    it.each<[string, (started: number) => void]>([
+      ['at its end, even a moment after it was last found valid', (started) => (clock = started + DAYS_30)],
+      ['once its row is gone', () => shop.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)],
+    ])('stops signing in %s', (_case, end) => {
+      const started = clock
+      const token = createSession(shop, memberId)
+      clock = started + DAYS_30 - 1
+      expect(memberOf(shop, token)).toBe(memberId)
+      expect(memberOf(shop, token)).toBe(memberId)
+      end(started)
+      expect(memberOf(shop, token)).toBeUndefined()
+    })
   })
 
   it('never sends a password hash with the member record', async () => {

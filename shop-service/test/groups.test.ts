@@ -130,6 +130,26 @@ describe('group buys', () => {
     expect(logs.filter((l: { info: string; num: string }) => l.info === '拼团失败退款' && l.num === '+59.90')).toHaveLength(1)
     expect(await groupOrder(demo, 'join', String((await detail(friend, open.data.trade_sn)).group_id), '三人团·阳光玫瑰葡萄')).toMatchObject({ code: 0, msg: '该拼团已结束' })
   })
+
+  it('a read at the expiry ends the group by itself, even just after an answer from before it, and refunds once', async () => {
+    const refunds = async () =>
+      ((await post(app, '/member/personal/wallet_info', { type: 'deposit', page: 1, page_size: 50 }, friend)).data.data as { info: string }[]).filter(
+        (l) => l.info === '拼团失败退款',
+      ).length
+    const refundsBefore = await refunds()
+    const open = await groupOrder(friend, 'open', '', '三人团·阳光玫瑰葡萄')
+    const expiry = now + 24 * 3_600_000
+    const before = await balance(friend)
+    await payWallet(friend, open.data.trade_sn)
+    now = expiry - 1
+    expect((await detail(friend, open.data.trade_sn)).status).toBe(9)
+    now = expiry
+    const reads = await Promise.all([1, 2, 3].map(() => detail(friend, open.data.trade_sn)))
+    expect(reads.map((d) => [d.status, d.group.status])).toEqual([[8, 2], [8, 2], [8, 2]])
+    await app.inject({ method: 'POST', url: '/dev/expire_groups' })
+    expect(await balance(friend)).toBe(before)
+    expect(await refunds()).toBe(refundsBefore + 1)
+  })
 })
 
 let ownGroup = ''

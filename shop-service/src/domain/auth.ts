@@ -1,6 +1,6 @@
 import { randomBytes, scrypt as scryptCb, scryptSync, type BinaryLike } from 'node:crypto'
 import type { Shop } from '../context.js'
-import type { DB } from '../db.js'
+import { changeCount, type DB } from '../db.js'
 import { NOT_SIGNED_IN, ShopError, refuse } from '../envelope.js'
 import { MOBILE, randomDigits, randomToken, safeEqual, sha256 } from '../util.js'
 
@@ -53,7 +53,7 @@ export function clearAttempts(shop: Shop, key: string): void {
 // ---- sessions --------------------------------------------------------------
 
 /** How long a session found valid is answered from memory before the table is read again. */
-export const SESSION_CACHE_MS = 5_000
+const SESSION_CACHE_MS = 5_000
 const SESSION_CACHE_MAX = 10_000
 
 const sessionStatements = new WeakMap<DB, ReturnType<typeof prepareSessions>>()
@@ -81,7 +81,6 @@ export function createSession(shop: Shop, memberId: number): string {
   const token = randomToken()
   const now = shop.now()
   const s = sessions(shop.db)
-  // only sessions already past their end go, so no remembered one is affected
   s.purge.run(now)
   s.insert.run(sha256(token), memberId, now + SESSION_DAYS * 86_400_000)
   return token
@@ -96,22 +95,28 @@ export function tokenOf(headers: Record<string, string | string[] | undefined>):
 
 /**
  * The member a token signs in, or undefined. A session found valid is remembered by its
- * token hash for SESSION_CACHE_MS, never past the session's own end; code that ends
- * sessions early must drop them from `shop.sessions` as well.
+ * token hash until the connection next writes anything (so a session ended here is never
+ * answered from memory), for at most SESSION_CACHE_MS and never past the session's own end.
  */
 export function memberOf(shop: Shop, token: string): number | undefined {
   if (!token || token.length > 200) return undefined
   const hash = sha256(token)
   const now = shop.now()
-  const known = shop.sessions.get(hash)
-  if (known && now < known.until && now >= known.since) return known.memberId
+  const changes = changeCount(shop.db)
+  const cache = shop.sessions
+  if (cache.changes !== changes) {
+    cache.changes = changes
+    cache.known.clear()
+  }
+  const known = cache.known.get(hash)
+  if (known && now >= known.since && now < known.until) return known.memberId
   const row = sessions(shop.db).find.get(hash, now)
   if (!row) {
-    shop.sessions.delete(hash)
+    cache.known.delete(hash)
     return undefined
   }
-  if (shop.sessions.size >= SESSION_CACHE_MAX) shop.sessions.clear()
-  shop.sessions.set(hash, { memberId: row.member_id, since: now, until: Math.min(now + SESSION_CACHE_MS, row.expires_at) })
+  if (cache.known.size >= SESSION_CACHE_MAX) cache.known.clear()
+  cache.known.set(hash, { memberId: row.member_id, since: now, until: Math.min(now + SESSION_CACHE_MS, row.expires_at) })
   return row.member_id
 }
 

@@ -90,21 +90,28 @@ export function refundGroupOrder(shop: Shop, o: OrderRow): void {
   addWalletLog(shop, o.member_id, REFUND_INFO, o.pay_amount, o.id)
 }
 
-const dueChecks = new WeakMap<DB, Database.Statement>()
+const expiryStatements = new WeakMap<DB, { due: Database.Statement<[number]>; next: Database.Statement<[], number | null> }>()
+
+function expiryReads(db: DB) {
+  let s = expiryStatements.get(db)
+  if (!s) {
+    s = {
+      due: db.prepare<[number]>('SELECT 1 FROM groups WHERE status = 0 AND expire_at <= ? LIMIT 1'),
+      next: db.prepare<[], number | null>('SELECT MIN(expire_at) FROM groups WHERE status = 0').pluck(),
+    }
+    expiryStatements.set(db, s)
+  }
+  return s
+}
 
 /** Whether some open group is past its expiry: one indexed probe, cheap enough for every read. */
 function anyGroupDue(shop: Shop): boolean {
-  let stmt = dueChecks.get(shop.db)
-  if (!stmt) {
-    stmt = shop.db.prepare('SELECT 1 FROM groups WHERE status = 0 AND expire_at <= ? LIMIT 1')
-    dueChecks.set(shop.db, stmt)
-  }
-  return stmt.get(shop.now()) !== undefined
+  return expiryReads(shop.db).due.get(shop.now()) !== undefined
 }
 
-/** Reads end due groups first, so no answer shows a group past its expiry as open. */
-export function expireDue(shop: Shop): void {
-  if (anyGroupDue(shop)) expireGroups(shop)
+/** When the next open group falls due (Infinity when none is open). */
+export function nextGroupExpiry(shop: Shop): number {
+  return (expiryReads(shop.db).next.get() as number | null) ?? Number.POSITIVE_INFINITY
 }
 
 const DUE = Symbol('due')
@@ -112,7 +119,8 @@ const readers = new WeakMap<DB, (shop: Shop, read: () => unknown) => unknown>()
 
 /**
  * Runs `read` in one read transaction (one snapshot, and one lock for all its statements),
- * after ending the groups that are due. When none is due, the check shares that transaction.
+ * after ending the groups that are due, so no answer shows a group past its expiry as open.
+ * When none is due, the check shares that transaction.
  */
 export function readAfterExpiry<T>(shop: Shop, read: () => T): T {
   let run = readers.get(shop.db)

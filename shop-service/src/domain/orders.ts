@@ -1,8 +1,8 @@
 import type { Shop } from '../context.js'
-import type { DB } from '../db.js'
+import { changeCount, type DB } from '../db.js'
 import { refuse } from '../envelope.js'
 import { formatTime, maskMobile, pageArgs, randomDigits, stamp, yuan } from '../util.js'
-import { expireGroups, GROUP_SIZE, readAfterExpiry } from './groups.js'
+import { expireGroups, GROUP_SIZE, nextGroupExpiry, readAfterExpiry } from './groups.js'
 
 export const STATUS = {
   cancelled: -1,
@@ -340,35 +340,66 @@ function groupPart(shop: Shop, o: DetailRow) {
   }
 }
 
+/** Detail answers are reused until any write, the next group expiry, or DETAIL_CACHE_MS. */
+const DETAIL_CACHE_MS = 1_000
+const DETAIL_CACHE_MAX = 1_000
+
+type OrderDetail = ReturnType<typeof readOrderDetail>
+
+const detailCache = new WeakMap<Shop, { changes: number; answers: Map<string, { answer: OrderDetail; since: number; until: number }> }>()
+
 /**
  * The order record. Another member (who has the order's id from a group code) sees a
  * group-buy order only, without the owner's phone and street.
+ *
+ * Screens poll this while a payment or a group is pending, so answers are remembered per
+ * viewer and reference. A remembered answer is used only while the connection has written
+ * nothing since (the change count is unchanged) and no group has fallen due; the short
+ * lifetime bounds what a write from another connection could leave stale.
  */
-export function orderDetail(shop: Shop, viewerId: number, ref: unknown) {
+export function orderDetail(shop: Shop, viewerId: number, ref: unknown): OrderDetail {
   const key = orderRef(ref)
-  return readAfterExpiry(shop, () => {
-    const r = reads(shop.db)
-    const o = key === undefined ? undefined : typeof key === 'number' ? r.detailById.get(key) : r.detailByTradeSn.get(key)
-    if (!o) refuse('订单不存在')
-    const own = o.member_id === viewerId
-    if (!own && !o.is_group) refuse('订单不存在')
-    const record = {
-      ...orderSummary(shop, o),
-      trade_sn: own ? o.trade_sn : '',
-      pay_type: o.pay_type,
-      address: own ? o.address : o.region_name,
-      addressee_name: o.addressee_name,
-      addressee_telphone: own ? o.addressee_telphone : maskMobile(o.addressee_telphone),
-      cancel_cause: own ? o.cancel_cause : '',
-      pay_time: formatTime(o.pay_time),
-      transport_time: formatTime(o.transport_time),
-      complete_time: formatTime(o.complete_time),
-      delivery: own ? o.delivery : '',
-      transport_no: own ? o.transport_no : '',
-      is_mine: own ? 1 : 0,
-    }
-    return o.group_id ? { ...record, ...groupPart(shop, o) } : record
-  })
+  if (key === undefined) return readOrderDetail(shop, viewerId, key)
+  const cacheKey = `${viewerId} ${key}`
+  const now = shop.now()
+  let cache = detailCache.get(shop)
+  const hit = cache?.changes === changeCount(shop.db) ? cache.answers.get(cacheKey) : undefined
+  if (hit && now >= hit.since && now < hit.until) return hit.answer
+  const { answer, nextExpiry } = readAfterExpiry(shop, () => ({
+    answer: readOrderDetail(shop, viewerId, key),
+    nextExpiry: nextGroupExpiry(shop),
+  }))
+  const changes = changeCount(shop.db)
+  if (!cache || cache.changes !== changes || cache.answers.size >= DETAIL_CACHE_MAX) {
+    cache = { changes, answers: new Map() }
+    detailCache.set(shop, cache)
+  }
+  cache.answers.set(cacheKey, { answer, since: now, until: Math.min(now + DETAIL_CACHE_MS, nextExpiry) })
+  return answer
+}
+
+function readOrderDetail(shop: Shop, viewerId: number, key: number | string | undefined) {
+  const r = reads(shop.db)
+  const o = key === undefined ? undefined : typeof key === 'number' ? r.detailById.get(key) : r.detailByTradeSn.get(key)
+  if (!o) refuse('订单不存在')
+  const own = o.member_id === viewerId
+  if (!own && !o.is_group) refuse('订单不存在')
+  const record = {
+    ...orderSummary(shop, o),
+    trade_sn: own ? o.trade_sn : '',
+    pay_type: o.pay_type,
+    address: own ? o.address : o.region_name,
+    addressee_name: o.addressee_name,
+    addressee_telphone: own ? o.addressee_telphone : maskMobile(o.addressee_telphone),
+    cancel_cause: own ? o.cancel_cause : '',
+    pay_time: formatTime(o.pay_time),
+    transport_time: formatTime(o.transport_time),
+    complete_time: formatTime(o.complete_time),
+    delivery: own ? o.delivery : '',
+    transport_no: own ? o.transport_no : '',
+    is_mine: own ? 1 : 0,
+  }
+  return o.group_id ? { ...record, ...groupPart(shop, o) } : record
 }
 
 export function orderList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown; is_group?: unknown; status?: unknown }) {
