@@ -127,7 +127,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (dev) devRoutes(app, shop)
 
   if (options.appDist && existsSync(options.appDist)) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/h5/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: '/h5/',
+      decorateReply: false,
+      // the build writes .br and .gz beside each text asset
+      preCompressed: true,
+      setHeaders(res, path) {
+        // hashed file names never change content; everything else is checked each time
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path)
+        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/h5/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>Velmari：应用尚未构建，请先运行 npm run build -w app。</p>'),
