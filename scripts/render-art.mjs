@@ -29,9 +29,7 @@ for (const file of svgs(artDir)) {
   const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)
   await page.setViewportSize({ width: w, height: h })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-  )
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const out = join(outDir, rel)
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').first().screenshot({ path: out, omitBackground: true })

@@ -44,9 +44,14 @@ if (!run('type-check', 'npm', ['run', 'typecheck'])) failed++
 
 for (const ws of ['app', 'shop-service']) {
   const file = join(out, `${ws}.json`)
-  const ok = run(`unit tests (${ws})`, npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], {
-    cwd: ws,
-  })
+  const ok = run(
+    `unit tests (${ws})`,
+    npx,
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`],
+    {
+      cwd: ws,
+    },
+  )
   const before = failed
   if (!countVitest(file)) failed++
   if (!ok && failed === before) failed++

@@ -22,7 +22,8 @@ import './styles/base.css'
 async function start() {
   // The native bridge is injected before the page loads; the web build never loads
   // Capacitor's code at all.
-  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+  const native =
+    (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
   const sheets = createWebSheets()
   const nativeModules = native
     ? await Promise.all([import('./common/platform/native'), import('./common/storeNative')])

@@ -1,7 +1,6 @@
 import { expect, test } from '../fixtures'
 
-const tab = (page: import('@playwright/test').Page, text: string) =>
-  page.getByRole('tab', { name: text })
+const tab = (page: import('@playwright/test').Page, text: string) => page.getByRole('tab', { name: text })
 
 test.describe('app shell', () => {
   test('opens on the home tab and the tab bar switches tabs', async ({ page, shot }) => {

@@ -47,24 +47,54 @@ try {
     await new Promise((r) => setTimeout(r, 100))
   }
   const call = async (path, body, token = '') =>
-    (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()
-  const login = await call('/member/login/login', { mobile: process.env.DEMO_MOBILE || '13800138000', loginpass: process.env.DEMO_PASSWORD || '123456' })
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      })
+    ).json()
+  const login = await call('/member/login/login', {
+    mobile: process.env.DEMO_MOBILE || '13800138000',
+    loginpass: process.env.DEMO_PASSWORD || '123456',
+  })
   const token = login.data.token.access_token
   const orders = await call('/shop/transport/order_list', { page: 1, page_size: 10, is_group: 1 }, token)
   const orderId = orders.data.data[0].id
 
-  const goodsBody = JSON.stringify({ page: 1, page_size: 10, filters: { category_id: '', shop_id: '1' }, sort: { sales: 'desc', price: 'desc' } })
+  const goodsBody = JSON.stringify({
+    page: 1,
+    page_size: 10,
+    filters: { category_id: '', shop_id: '1' },
+    sort: { sales: 'desc', price: 'desc' },
+  })
   const runs = [
     { name: 'static JSON (/health)', args: [`${base}/health`] },
-    { name: 'goods_get_list', args: ['-m', 'POST', '-H', 'content-type=application/json', '-b', goodsBody, `${base}/shop/goods/get_list`] },
+    {
+      name: 'goods_get_list',
+      args: ['-m', 'POST', '-H', 'content-type=application/json', '-b', goodsBody, `${base}/shop/goods/get_list`],
+    },
     {
       name: 'transport_order_detail',
-      args: ['-m', 'POST', '-H', 'content-type=application/json', '-H', `token=${token}`, '-b', JSON.stringify({ order_id: orderId }), `${base}/shop/transport/order_detail`],
+      args: [
+        '-m',
+        'POST',
+        '-H',
+        'content-type=application/json',
+        '-H',
+        `token=${token}`,
+        '-b',
+        JSON.stringify({ order_id: orderId }),
+        `${base}/shop/transport/order_detail`,
+      ],
     },
   ]
   const rows = []
   for (const run of runs) {
-    const r = spawnSync(autocannon, ['-j', '-c', '20', '-d', String(seconds), ...run.args], { encoding: 'utf8', timeout: (seconds + 30) * 1000 })
+    const r = spawnSync(autocannon, ['-j', '-c', '20', '-d', String(seconds), ...run.args], {
+      encoding: 'utf8',
+      timeout: (seconds + 30) * 1000,
+    })
     if (r.status !== 0) throw new Error(`autocannon failed for ${run.name}: ${r.stderr}`)
     const out = JSON.parse(r.stdout)
     rows.push({ name: run.name, rps: out.requests.average, p99: out.latency.p99, errors: out.errors + out.non2xx })
@@ -73,7 +103,8 @@ try {
   console.log(`\nShop service throughput (${seconds} s each, 20 connections, loopback)\n`)
   console.log('| route | requests/s | p99 latency (ms) | ratio to static | errors |')
   console.log('|---|---:|---:|---:|---:|')
-  for (const r of rows) console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p99} | ${(r.rps / baseline).toFixed(2)} | ${r.errors} |`)
+  for (const r of rows)
+    console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p99} | ${(r.rps / baseline).toFixed(2)} | ${r.errors} |`)
 } finally {
   stop()
 }

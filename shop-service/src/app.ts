@@ -30,8 +30,6 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv
 }
 
-
-
 const EXPIRY_INTERVAL_MS = 30_000
 
 /** Nested keys of form bodies: "filters[category_id]=3", "sku[]=A". */
@@ -106,9 +104,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: FastifyError | ShopError, req, reply) => {
     if (err instanceof ShopError) return reply.code(200).send({ code: err.code, msg: err.message, data: null })
     const e = err as FastifyError
-    if (e.validation) return reply.code(200).send({ code: 0, msg: validationMessage(e.validation as never), data: null })
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: 0, msg: '图片不能超过5MB', data: null })
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 0, msg: '请求内容过大', data: null })
+    if (e.validation)
+      return reply.code(200).send({ code: 0, msg: validationMessage(e.validation as never), data: null })
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(200).send({ code: 0, msg: '图片不能超过5MB', data: null })
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(200).send({ code: 0, msg: '请求内容过大', data: null })
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(200).send({ code: 0, msg: '请求格式不正确', data: null })
     }
@@ -141,7 +142,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
   } else {
     app.get('/h5/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>Velmari：应用尚未构建，请先运行 npm run build -w app。</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>Velmari：应用尚未构建，请先运行 npm run build -w app。</p>'),
     )
   }
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))

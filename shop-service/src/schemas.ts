@@ -78,7 +78,10 @@ export function validationMessage(errors: AjvError[]): string {
   const e = errors[0]
   if (!e) return '请求参数不正确'
   const path = e.instancePath.split('/').filter(Boolean)
-  const field = e.keyword === 'required' ? String(e.params.missingProperty) : ([...path].reverse().find((p) => !/^\d+$/.test(p)) ?? '')
+  const field =
+    e.keyword === 'required'
+      ? String(e.params.missingProperty)
+      : ([...path].reverse().find((p) => !/^\d+$/.test(p)) ?? '')
   const label = LABELS[field] ?? (field ? `参数${field}` : '请求内容')
   switch (e.keyword) {
     case 'required':

@@ -22,11 +22,19 @@ describe('sessions', () => {
     }
   })
 
-  it.each([[''], ['nonsense'], ['x'.repeat(500)]])('answers 401 for the token %j, before looking at the body', async (token) => {
-    const res = await app.inject({ method: 'POST', url: '/member/address/add', payload: { name: 1 }, headers: { token } })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
-  })
+  it.each([[''], ['nonsense'], ['x'.repeat(500)]])(
+    'answers 401 for the token %j, before looking at the body',
+    async (token) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/member/address/add',
+        payload: { name: 1 },
+        headers: { token },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
+    },
+  )
 
   describe('a session answered from memory', () => {
     let clock = Date.now()
@@ -66,8 +74,11 @@ describe('sessions', () => {
 describe('login', () => {
   it('refuses a wrong password, then limits attempts per number', async () => {
     const mobile = '13600000001'
-    for (let i = 0; i < 5; i++) expect((await post(app, '/member/login/login', { mobile, loginpass: 'wrong!' })).msg).toBe('手机号或密码错误')
-    expect((await post(app, '/member/login/login', { mobile, loginpass: '123456' })).msg).toBe('登录失败次数过多，请15分钟后再试')
+    for (let i = 0; i < 5; i++)
+      expect((await post(app, '/member/login/login', { mobile, loginpass: 'wrong!' })).msg).toBe('手机号或密码错误')
+    expect((await post(app, '/member/login/login', { mobile, loginpass: '123456' })).msg).toBe(
+      '登录失败次数过多，请15分钟后再试',
+    )
     later(16 * 60_000)
     expect((await post(app, '/member/login/login', { mobile, loginpass: '123456' })).code).toBe(200)
   })
@@ -82,13 +93,23 @@ describe('login', () => {
   })
 
   it('answers a body that is not JSON with an envelope', async () => {
-    const res = await app.inject({ method: 'POST', url: '/member/login/login', payload: '{oops', headers: { 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/member/login/login',
+      payload: '{oops',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0 })
   })
 
   it('accepts a form-encoded body', async () => {
-    const res = await app.inject({ method: 'POST', url: '/member/login/login', payload: `mobile=${DEMO.mobile}&loginpass=${DEMO.password}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/member/login/login',
+      payload: `mobile=${DEMO.mobile}&loginpass=${DEMO.password}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json().code).toBe(200)
   })
 })
@@ -97,7 +118,9 @@ describe('SMS codes', () => {
   it('sends at most one code per number a minute, and the code logs in a new number', async () => {
     const mobile = '13500000001'
     expect(await post(app, '/system/sms/send_sms', { mobile, type: 'login' })).toMatchObject({ code: 200 })
-    expect((await post(app, '/system/sms/send_sms', { mobile, type: 'login' })).msg).toBe('验证码发送过于频繁，请60秒后再试')
+    expect((await post(app, '/system/sms/send_sms', { mobile, type: 'login' })).msg).toBe(
+      '验证码发送过于频繁，请60秒后再试',
+    )
     const code = await smsCode(app, mobile)
     expect(code).toMatch(/^\d{6}$/)
     const r = await post(app, '/member/login/smslogin', { mobile, code, type: 'login' })
@@ -110,7 +133,8 @@ describe('SMS codes', () => {
     await post(app, '/system/sms/send_sms', { mobile, type: 'forget' })
     const code = await smsCode(app, mobile)
     const wrong = code === '000000' ? '111111' : '000000'
-    const reset = (c: string) => post(app, '/member/login/forgetPass', { mobile, code: c, loginpass: 'abc123', quepass: 'abc123' })
+    const reset = (c: string) =>
+      post(app, '/member/login/forgetPass', { mobile, code: c, loginpass: 'abc123', quepass: 'abc123' })
     for (let i = 0; i < 4; i++) expect((await reset(wrong)).msg).toBe('验证码错误')
     expect((await reset(wrong)).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await reset(code)).msg).toBe('验证码错误次数过多，请重新获取')
@@ -147,7 +171,15 @@ describe('register and forgetPass', () => {
     later(61_000)
     await post(app, '/system/sms/send_sms', { mobile, type: 'register' })
     const code = (await smsCode(app, mobile)) === '999999' ? '999998' : '999999'
-    const body = { mobile, code: await smsCode(app, mobile), loginpass: 'abc123', quepass: 'abc123', regcode: 'VM8888', type: 'register', ...over }
+    const body = {
+      mobile,
+      code: await smsCode(app, mobile),
+      loginpass: 'abc123',
+      quepass: 'abc123',
+      regcode: 'VM8888',
+      type: 'register',
+      ...over,
+    }
     if ('code' in over) body.code = code
     expect(await post(app, '/member/login/register', body)).toMatchObject({ code: 0, msg })
   })
@@ -155,15 +187,41 @@ describe('register and forgetPass', () => {
   it('registers with an invitation code into the inviter team, then the number is taken', async () => {
     later(61_000)
     await post(app, '/system/sms/send_sms', { mobile, type: 'register' })
-    const r = await post(app, '/member/login/register', { mobile, code: await smsCode(app, mobile), loginpass: 'abc123', quepass: 'abc123', regcode: 'vm8888' })
+    const r = await post(app, '/member/login/register', {
+      mobile,
+      code: await smsCode(app, mobile),
+      loginpass: 'abc123',
+      quepass: 'abc123',
+      regcode: 'vm8888',
+    })
     expect(r.code).toBe(200)
     const team = (await post(app, '/member/team/team_list', { page: 1 }, await login(app))).data
     expect(team.teamList.map((m: { mobile: string }) => m.mobile)).toContain('135****0003')
-    expect((await post(app, '/member/login/register', { mobile, code: '123456', loginpass: 'abc123', quepass: 'abc123', regcode: 'VM8888' })).msg).toBe('该手机号已注册，请直接登录')
+    expect(
+      (
+        await post(app, '/member/login/register', {
+          mobile,
+          code: '123456',
+          loginpass: 'abc123',
+          quepass: 'abc123',
+          regcode: 'VM8888',
+        })
+      ).msg,
+    ).toBe('该手机号已注册，请直接登录')
     // recovery sets a new password
     later(61_000)
     await post(app, '/system/sms/send_sms', { mobile, type: 'forget', loginpass: 'new456', quepass: 'new456' })
-    expect((await post(app, '/member/login/forgetPass', { mobile, code: await smsCode(app, mobile), loginpass: 'new456', quepass: 'new456', type: 'forget' })).code).toBe(200)
+    expect(
+      (
+        await post(app, '/member/login/forgetPass', {
+          mobile,
+          code: await smsCode(app, mobile),
+          loginpass: 'new456',
+          quepass: 'new456',
+          type: 'forget',
+        })
+      ).code,
+    ).toBe(200)
     expect((await post(app, '/member/login/login', { mobile, loginpass: 'new456' })).code).toBe(200)
     expect((await post(app, '/member/login/login', { mobile, loginpass: 'abc123' })).code).toBe(0)
   })
@@ -173,19 +231,50 @@ describe('pay password and mobile change', () => {
   it('changes the pay password with a code sent to the member own number', async () => {
     const token = await login(app)
     later(61_000)
-    expect((await post(app, '/system/sms/send_sms', { mobile: '13900139000', type: 'trade' }, token)).msg).toBe('请填写本账号绑定的手机号')
+    expect((await post(app, '/system/sms/send_sms', { mobile: '13900139000', type: 'trade' }, token)).msg).toBe(
+      '请填写本账号绑定的手机号',
+    )
     await post(app, '/system/sms/send_sms', { mobile: DEMO.mobile, type: 'trade' }, token)
     const code = await smsCode(app, DEMO.mobile)
-    expect((await post(app, '/member/personal/changeTradePwd', { mobile: DEMO.mobile, code, tradepass: '12345a', tquepass: '12345a', type: 'trade' }, token)).msg).toBe('支付密码为6位数字')
-    expect((await post(app, '/member/personal/changeTradePwd', { mobile: DEMO.mobile, code, tradepass: '654321', tquepass: '654321', type: 'trade' }, token)).code).toBe(200)
+    expect(
+      (
+        await post(
+          app,
+          '/member/personal/changeTradePwd',
+          { mobile: DEMO.mobile, code, tradepass: '12345a', tquepass: '12345a', type: 'trade' },
+          token,
+        )
+      ).msg,
+    ).toBe('支付密码为6位数字')
+    expect(
+      (
+        await post(
+          app,
+          '/member/personal/changeTradePwd',
+          { mobile: DEMO.mobile, code, tradepass: '654321', tquepass: '654321', type: 'trade' },
+          token,
+        )
+      ).code,
+    ).toBe(200)
   })
 
   it('binds a new number only when it is free', async () => {
     const token = await login(app, { mobile: '13500000003', password: 'new456' })
     later(61_000)
-    expect((await post(app, '/system/sms/send_sms', { mobile: DEMO.mobile, type: 'bind' }, token)).msg).toBe('该手机号已被其他账号绑定')
+    expect((await post(app, '/system/sms/send_sms', { mobile: DEMO.mobile, type: 'bind' }, token)).msg).toBe(
+      '该手机号已被其他账号绑定',
+    )
     await post(app, '/system/sms/send_sms', { mobile: '13500000004', type: 'bind' }, token)
-    expect((await post(app, '/member/personal/change_mobile', { mobile: '13500000004', code: await smsCode(app, '13500000004'), type: 'bind' }, token)).code).toBe(200)
+    expect(
+      (
+        await post(
+          app,
+          '/member/personal/change_mobile',
+          { mobile: '13500000004', code: await smsCode(app, '13500000004'), type: 'bind' },
+          token,
+        )
+      ).code,
+    ).toBe(200)
     expect((await post(app, '/member/personal/material', {}, token)).data.data.mobile).toBe('13500000004')
   })
 })

@@ -42,7 +42,12 @@ describe('goods_get_list', () => {
     const sold = r.data.data.map((g: { sales: number; virtual_sales: number }) => g.sales + g.virtual_sales)
     expect(sold).toEqual([...sold].sort((a, b) => b - a))
     expect(r.data.last_page).toBe(1)
-    expect(r.data.data[0]).toMatchObject({ spu: expect.any(String), name: expect.any(String), img_path: expect.stringMatching(/^\/static\/seed\//), price: expect.any(String) })
+    expect(r.data.data[0]).toMatchObject({
+      spu: expect.any(String),
+      name: expect.any(String),
+      img_path: expect.stringMatching(/^\/static\/seed\//),
+      price: expect.any(String),
+    })
   })
 
   it('pages the whole shop: pages do not overlap and the last is short', async () => {
@@ -63,12 +68,21 @@ describe('goods_get_list', () => {
     ['_', 0],
     ["' OR 1=1 --", 0],
   ])('search %j finds %i goods by name', async (text, n) => {
-    const r = await post(app, '/shop/goods/get_list', query({ page_size: 50, filters: { category_id: '', shop_id: '1', search: text } }))
+    const r = await post(
+      app,
+      '/shop/goods/get_list',
+      query({ page_size: 50, filters: { category_id: '', shop_id: '1', search: text } }),
+    )
     expect(r.data.total).toBe(n)
   })
 
   it('accepts the categories screen form: texts for numbers and an empty sort', async () => {
-    const r = await post(app, '/shop/goods/get_list', { page: '1', page_size: '10', filters: { category_id: '3', shop_id: '1' }, sort: '' })
+    const r = await post(app, '/shop/goods/get_list', {
+      page: '1',
+      page_size: '10',
+      filters: { category_id: '3', shop_id: '1' },
+      sort: '',
+    })
     expect(r.code).toBe(200)
     expect(r.data.data.length).toBeGreaterThan(0)
   })
@@ -85,7 +99,8 @@ describe('goods_get_list', () => {
 
 describe('product and SKU', () => {
   const spuOf = async (name: string) =>
-    (await post(app, '/shop/goods/get_list', query({ page_size: 50, filters: { search: name } }))).data.data[0].spu as string
+    (await post(app, '/shop/goods/get_list', query({ page_size: 50, filters: { search: name } }))).data.data[0]
+      .spu as string
 
   it('a product with two specifications answers speceAll and looks up each combination', async () => {
     const spu = await spuOf('纯棉圆领T恤')
@@ -96,14 +111,22 @@ describe('product and SKU', () => {
     const pick = { [colour.id]: colour.spece_value[1].id, [size.id]: size.spece_value[2].id }
     const r = await post(app, '/shop/goods/getSkuBySpece', { spu, specValue: pick })
     expect(r.code).toBe(200)
-    expect(r.data.data.skuInfo).toMatchObject({ spece_value_title: '黑色 L', price: '69.00', sku: expect.any(String), id: expect.any(Number) })
+    expect(r.data.data.skuInfo).toMatchObject({
+      spece_value_title: '黑色 L',
+      price: '69.00',
+      sku: expect.any(String),
+      id: expect.any(Number),
+    })
   })
 
   it('prices a specification that costs more', async () => {
     const spu = await spuOf('Velmari X1')
     const d = (await post(app, '/shop/goods/getGoodsDetail', { spu })).data.data
     const [colour, storage] = d.speceAll
-    const r = await post(app, '/shop/goods/getSkuBySpece', { spu, specValue: { [colour.id]: colour.spece_value[0].id, [storage.id]: storage.spece_value[1].id } })
+    const r = await post(app, '/shop/goods/getSkuBySpece', {
+      spu,
+      specValue: { [colour.id]: colour.spece_value[0].id, [storage.id]: storage.spece_value[1].id },
+    })
     expect(r.data.data.skuInfo.price).toBe('1599.00')
   })
 
@@ -111,7 +134,8 @@ describe('product and SKU', () => {
     const spu = await spuOf('纯棉圆领T恤')
     const d = (await post(app, '/shop/goods/getGoodsDetail', { spu })).data.data
     const [colour, size] = d.speceAll
-    const other = (await post(app, '/shop/goods/getGoodsDetail', { spu: await spuOf('轻量跑步鞋') })).data.data.speceAll[1]
+    const other = (await post(app, '/shop/goods/getGoodsDetail', { spu: await spuOf('轻量跑步鞋') })).data.data
+      .speceAll[1]
     const cases = [
       { [colour.id]: colour.spece_value[0].id },
       { [colour.id]: colour.spece_value[0].id, [size.id]: other.spece_value[0].id },
@@ -132,7 +156,10 @@ describe('product and SKU', () => {
   })
 
   it('an unknown product is refused', async () => {
-    expect(await post(app, '/shop/goods/getGoodsDetail', { spu: 'NOPE' })).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
+    expect(await post(app, '/shop/goods/getGoodsDetail', { spu: 'NOPE' })).toMatchObject({
+      code: 0,
+      msg: '商品不存在或已下架',
+    })
   })
 })
 
@@ -141,7 +168,11 @@ describe('system content', () => {
     const r = await post(app, '/system/basic/conf')
     expect(r.code).toBe(1)
     expect(Array.isArray(r.data.order_cancel_cause)).toBe(true)
-    expect(r.data).toMatchObject({ authentication_photo: 1, web_site_mobile: expect.any(String), web_site_logo: expect.any(String) })
+    expect(r.data).toMatchObject({
+      authentication_photo: 1,
+      web_site_mobile: expect.any(String),
+      web_site_logo: expect.any(String),
+    })
   })
 
   it('the group code template fits the reader: 拼团码 after the first character, order before group, no bar', async () => {
@@ -174,7 +205,11 @@ describe('system content', () => {
     }
     expect((await post(app, '/system/Article/article_detail', { article_id: 7 })).code).toBe(0)
     const help = await post(app, '/system/announce/help_center')
-    expect(help.data.data[0].help_center[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), content: expect.any(String) })
+    expect(help.data.data[0].help_center[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      content: expect.any(String),
+    })
   })
 
   it('seed pictures are served as SVG', async () => {
@@ -187,16 +222,36 @@ describe('system content', () => {
 
 describe('version endpoint', () => {
   it('answers no update unless one is configured', async () => {
-    const res = await app.inject({ method: 'POST', url: '/download/index.php?m=version', payload: 'current_version=1&client_type=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/download/index.php?m=version',
+      payload: 'current_version=1&client_type=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toMatchObject({ code: 0 })
     const page = await app.inject({ method: 'GET', url: '/download/index.php' })
     expect(page.headers['content-type']).toMatch(/text\/html/)
   })
 
   it('offers a configured newer version', async () => {
-    const other = await build({ env: { UPDATE_VERSION: '2', UPDATE_PACK_URL: '', UPDATE_PACK_TYPE: '2', UPDATE_PACK_FILE: 'https://example.invalid/v.apk' } })
-    const form = (v: string) => ({ method: 'POST' as const, url: '/download/index.php?m=version', payload: `current_version=${v}&client_type=2`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect((await other.inject(form('1'))).json()).toMatchObject({ code: 200, result: { pack_type: '2', pack_url: '', pack_file: 'https://example.invalid/v.apk' } })
+    const other = await build({
+      env: {
+        UPDATE_VERSION: '2',
+        UPDATE_PACK_URL: '',
+        UPDATE_PACK_TYPE: '2',
+        UPDATE_PACK_FILE: 'https://example.invalid/v.apk',
+      },
+    })
+    const form = (v: string) => ({
+      method: 'POST' as const,
+      url: '/download/index.php?m=version',
+      payload: `current_version=${v}&client_type=2`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect((await other.inject(form('1'))).json()).toMatchObject({
+      code: 200,
+      result: { pack_type: '2', pack_url: '', pack_file: 'https://example.invalid/v.apk' },
+    })
     expect((await other.inject(form('2'))).json()).toMatchObject({ code: 0 })
     await other.close()
   })

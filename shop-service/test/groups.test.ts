@@ -13,8 +13,23 @@ beforeAll(async () => {
   friend = await login(app, FRIEND)
   for (const mobile of ['13700000001', '13700000002', '13700000003']) {
     await post(app, '/system/sms/send_sms', { mobile, type: 'login' })
-    others.push((await post(app, '/member/login/smslogin', { mobile, code: await smsCode(app, mobile), type: 'login' })).data.token.access_token)
-    await post(app, '/member/address/add', { name: '测试', phone: mobile, region: '110105', address: '北京市/北京市/朝阳区', addr: '建国路1号', is_default: '1' }, others.at(-1))
+    others.push(
+      (await post(app, '/member/login/smslogin', { mobile, code: await smsCode(app, mobile), type: 'login' })).data
+        .token.access_token,
+    )
+    await post(
+      app,
+      '/member/address/add',
+      {
+        name: '测试',
+        phone: mobile,
+        region: '110105',
+        address: '北京市/北京市/朝阳区',
+        addr: '建国路1号',
+        is_default: '1',
+      },
+      others.at(-1),
+    )
   }
 })
 afterAll(() => app.close())
@@ -29,7 +44,18 @@ async function address(token: string): Promise<number> {
 }
 
 async function groupOrder(token: string, type: 'open' | 'join', group_id = '', name?: string) {
-  return post(app, '/shop/order/group_order', { address_id: await address(token), sku_details: [{ goods_item_id: await groupSku(name), num: 1, note: '' }], coupon_id: '', group_type: type, group_id }, token)
+  return post(
+    app,
+    '/shop/order/group_order',
+    {
+      address_id: await address(token),
+      sku_details: [{ goods_item_id: await groupSku(name), num: 1, note: '' }],
+      coupon_id: '',
+      group_type: type,
+      group_id,
+    },
+    token,
+  )
 }
 
 async function payWallet(token: string, order_id: string | number, pwd = '123456') {
@@ -61,8 +87,21 @@ describe('group buys', () => {
     await payWallet(friend, second.data.trade_sn)
     const third = await groupOrder(others[0], 'join', gid)
     // the last place, paid through the sandbox
-    const wepay = await post(app, '/payment/index/createOrder', { order_id: third.data.trade_sn, method: 'wepay', tradepwd: '' }, others[0])
-    expect(Object.keys(wepay.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    const wepay = await post(
+      app,
+      '/payment/index/createOrder',
+      { order_id: third.data.trade_sn, method: 'wepay', tradepwd: '' },
+      others[0],
+    )
+    expect(Object.keys(wepay.data).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
     expect((await post(app, '/payment/sandbox/notify', { method: 'wepay', data: wepay.data })).code).toBe(1)
 
     d = await detail(demo, open.data.trade_sn)
@@ -88,7 +127,10 @@ describe('group buys', () => {
     expect(await groupOrder(friend, 'join', ownGroup)).toMatchObject({ code: 0, msg: '请购买该拼团的商品' })
     const second = await groupOrder(friend, 'join', ownGroup, '三人团·纯棉四件套')
     expect(second.code).toBe(200)
-    expect(await groupOrder(friend, 'join', ownGroup, '三人团·纯棉四件套')).toMatchObject({ code: 0, msg: '您已参与该拼团' })
+    expect(await groupOrder(friend, 'join', ownGroup, '三人团·纯棉四件套')).toMatchObject({
+      code: 0,
+      msg: '您已参与该拼团',
+    })
     expect(await groupOrder(friend, 'open', '', '海苔脆片')).toMatchObject({ code: 0, msg: '该商品不支持拼团' })
   })
 
@@ -96,7 +138,12 @@ describe('group buys', () => {
     const open = await groupOrder(others[0], 'open')
     const gid = String((await detail(others[0], open.data.trade_sn)).group_id)
     // the opener pays through Alipay; four members join unpaid, then all pay together
-    const ali = await post(app, '/payment/index/createOrder', { order_id: open.data.trade_sn, method: 'alipay', tradepwd: '' }, others[0])
+    const ali = await post(
+      app,
+      '/payment/index/createOrder',
+      { order_id: open.data.trade_sn, method: 'alipay', tradepwd: '' },
+      others[0],
+    )
     expect(typeof ali.data).toBe('string')
     expect(ali.data).toContain('sign=')
     expect((await post(app, '/payment/sandbox/notify', { method: 'alipay', data: ali.data })).code).toBe(1)
@@ -114,7 +161,12 @@ describe('group buys', () => {
     const open = await groupOrder(friend, 'open', '', '三人团·阳光玫瑰葡萄')
     const before = await balance(friend)
     await payWallet(friend, open.data.trade_sn)
-    const joinUnpaid = await groupOrder(others[2], 'join', String((await detail(friend, open.data.trade_sn)).group_id), '三人团·阳光玫瑰葡萄')
+    const joinUnpaid = await groupOrder(
+      others[2],
+      'join',
+      String((await detail(friend, open.data.trade_sn)).group_id),
+      '三人团·阳光玫瑰葡萄',
+    )
     expect(await balance(friend)).not.toBe(before)
     now += 25 * 3_600_000
     const [a, b] = await Promise.all([
@@ -126,16 +178,27 @@ describe('group buys', () => {
     expect((await detail(friend, open.data.trade_sn)).status).toBe(8)
     expect((await detail(others[2], joinUnpaid.data.trade_sn)).status).toBe(-1)
     expect(await balance(friend)).toBe(before)
-    const logs = (await post(app, '/member/personal/wallet_info', { type: 'deposit', page: 1, page_size: 50 }, friend)).data.data
-    expect(logs.filter((l: { info: string; num: string }) => l.info === '拼团失败退款' && l.num === '+59.90')).toHaveLength(1)
-    expect(await groupOrder(demo, 'join', String((await detail(friend, open.data.trade_sn)).group_id), '三人团·阳光玫瑰葡萄')).toMatchObject({ code: 0, msg: '该拼团已结束' })
+    const logs = (await post(app, '/member/personal/wallet_info', { type: 'deposit', page: 1, page_size: 50 }, friend))
+      .data.data
+    expect(
+      logs.filter((l: { info: string; num: string }) => l.info === '拼团失败退款' && l.num === '+59.90'),
+    ).toHaveLength(1)
+    expect(
+      await groupOrder(
+        demo,
+        'join',
+        String((await detail(friend, open.data.trade_sn)).group_id),
+        '三人团·阳光玫瑰葡萄',
+      ),
+    ).toMatchObject({ code: 0, msg: '该拼团已结束' })
   })
 
   it('a read at the expiry ends the group by itself, even just after an answer from before it, and refunds once', async () => {
     const refunds = async () =>
-      ((await post(app, '/member/personal/wallet_info', { type: 'deposit', page: 1, page_size: 50 }, friend)).data.data as { info: string }[]).filter(
-        (l) => l.info === '拼团失败退款',
-      ).length
+      (
+        (await post(app, '/member/personal/wallet_info', { type: 'deposit', page: 1, page_size: 50 }, friend)).data
+          .data as { info: string }[]
+      ).filter((l) => l.info === '拼团失败退款').length
     const refundsBefore = await refunds()
     const open = await groupOrder(friend, 'open', '', '三人团·阳光玫瑰葡萄')
     const expiry = now + 24 * 3_600_000
@@ -145,7 +208,11 @@ describe('group buys', () => {
     expect((await detail(friend, open.data.trade_sn)).status).toBe(9)
     now = expiry
     const reads = await Promise.all([1, 2, 3].map(() => detail(friend, open.data.trade_sn)))
-    expect(reads.map((d) => [d.status, d.group.status])).toEqual([[8, 2], [8, 2], [8, 2]])
+    expect(reads.map((d) => [d.status, d.group.status])).toEqual([
+      [8, 2],
+      [8, 2],
+      [8, 2],
+    ])
     await app.inject({ method: 'POST', url: '/dev/expire_groups' })
     expect(await balance(friend)).toBe(before)
     expect(await refunds()).toBe(refundsBefore + 1)
@@ -162,18 +229,38 @@ describe('payment sandbox', () => {
   it('settles a trade once, whatever arrives twice, and refuses a forged signature', async () => {
     const list = await post(app, '/shop/goods/get_list', { page: 1, page_size: 5, filters: { search: '海苔' } })
     const item = (await post(app, '/shop/goods/getGoodsDetail', { spu: list.data.data[0].spu })).data.data.skuInfo
-    const placed = await post(app, '/shop/order/confirm_order', { address_id: await address(friend), sku_details: [{ goods_item_id: item.id, num: 1 }], coupon_id: '' }, friend)
-    const wepay = (await post(app, '/payment/index/createOrder', { order_id: placed.data.trade_sn, method: 'wepay', tradepwd: '' }, friend)).data
+    const placed = await post(
+      app,
+      '/shop/order/confirm_order',
+      { address_id: await address(friend), sku_details: [{ goods_item_id: item.id, num: 1 }], coupon_id: '' },
+      friend,
+    )
+    const wepay = (
+      await post(
+        app,
+        '/payment/index/createOrder',
+        { order_id: placed.data.trade_sn, method: 'wepay', tradepwd: '' },
+        friend,
+      )
+    ).data
     expect(wepay.package).toBe('Sign=WXPay')
     const forged = { ...wepay, prepayid: 'wxT000' }
-    expect(await post(app, '/payment/sandbox/notify', { method: 'wepay', data: forged })).toMatchObject({ code: 0, msg: '支付签名错误' })
+    expect(await post(app, '/payment/sandbox/notify', { method: 'wepay', data: forged })).toMatchObject({
+      code: 0,
+      msg: '支付签名错误',
+    })
     const first = await post(app, '/payment/sandbox/notify', { method: 'wepay', data: wepay })
     const second = await post(app, '/payment/sandbox/notify', { method: 'wepay', data: wepay })
     expect(first).toMatchObject({ code: 1, msg: '支付成功', data: { trade_sn: placed.data.trade_sn } })
     expect(second.code).toBe(1)
     const d = await detail(friend, placed.data.trade_sn)
     expect(d).toMatchObject({ status: 3, pay_type: 'wepay' })
-    const ali = await post(app, '/payment/index/createOrder', { order_id: placed.data.trade_sn, method: 'alipay', tradepwd: '' }, friend)
+    const ali = await post(
+      app,
+      '/payment/index/createOrder',
+      { order_id: placed.data.trade_sn, method: 'alipay', tradepwd: '' },
+      friend,
+    )
     expect(ali).toMatchObject({ code: 0, msg: '该订单已支付' })
     const tampered = 'app_id=1&biz_content=%7B%7D&sign=ABC'
     expect((await post(app, '/payment/sandbox/notify', { method: 'alipay', data: tampered })).code).toBe(0)

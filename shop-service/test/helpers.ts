@@ -37,5 +37,9 @@ export async function smsCode(app: TestApp, mobile: string): Promise<string> {
 /** The first SKU id of a product, by name. */
 export function skuOf(app: TestApp, shopDb: import('better-sqlite3').Database, name: string): number {
   void app
-  return (shopDb.prepare('SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id WHERE g.name = ? ORDER BY s.id LIMIT 1').get(name) as { id: number }).id
+  return (
+    shopDb
+      .prepare('SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id WHERE g.name = ? ORDER BY s.id LIMIT 1')
+      .get(name) as { id: number }
+  ).id
 }

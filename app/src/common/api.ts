@@ -260,7 +260,10 @@ type Loose = Record<string, unknown>
 export interface Operations {
   get_img_code: [Loose, unknown]
   send_sms: [{ mobile: string; type: SmsType; [field: string]: unknown }, unknown]
-  register: [{ mobile: string; code: string; loginpass: string; quepass: string; regcode: string; type?: 'register' }, unknown]
+  register: [
+    { mobile: string; code: string; loginpass: string; quepass: string; regcode: string; type?: 'register' },
+    unknown,
+  ]
   login: [{ mobile: string; loginpass: string }, LoginData]
   smslogin: [{ mobile: string; code: string; type?: 'login' }, LoginData]
   forgetPass: [{ mobile: string; code: string; loginpass: string; quepass: string; type?: 'forget' }, unknown]
@@ -280,10 +283,7 @@ export interface Operations {
   order_confirm_order: [PlaceOrderRequest, { trade_sn: string }]
   order_group_order: [PlaceOrderRequest & { group_type: 'open' | 'join'; group_id: Id | '' }, { trade_sn: string }]
   index_createOrder: [{ order_id: Id; method: PayMethod; tradepwd: string }, WepayData | unknown]
-  transport_order_list: [
-    { page: number; page_size: number; is_group: 0 | 1; status?: string },
-    Paged<OrderListEntry>,
-  ]
+  transport_order_list: [{ page: number; page_size: number; is_group: 0 | 1; status?: string }, Paged<OrderListEntry>]
   transport_order_detail: [{ order_id: Id }, Order]
   transport_cancel_order: [{ order_id: Id; order_cancel_cause: Id }, unknown]
   transport_take_delivery: [{ order_id: Id }, unknown]
@@ -299,10 +299,7 @@ export interface Operations {
     { mobile: string; code: string; tradepass: string; tquepass: string; type: 'trade' },
     unknown,
   ]
-  personal_user_real_name: [
-    { real_name: string; id_card: string; id_frontend: Id | ''; id_backend: Id | '' },
-    unknown,
-  ]
+  personal_user_real_name: [{ real_name: string; id_card: string; id_frontend: Id | ''; id_backend: Id | '' }, unknown]
   personal_real_show: [Loose, RealNameRecord]
   personal_wallet_info: [WalletQuery, Paged<WalletEntry> & { total: string | number }]
   personal_coins_info: [WalletQuery, Paged<CoinEntry> & { total: string | number; coins: string | number }]

@@ -76,7 +76,9 @@ describe('request channel', () => {
   it('gives up after 60000 ms without an answer', async () => {
     const t = setup(
       (_url, init) =>
-        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
+        new Promise((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
     )
     const pending = t.channel.post('/x')
     await vi.advanceTimersByTimeAsync(59_999)

@@ -186,7 +186,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
 }
 
 export function fakeDeps(
-  init: { store?: Record<string, unknown>; beneath?: unknown; config?: Partial<AppConfig>; ui?: Parameters<typeof fakeUi>[0] } = {},
+  init: {
+    store?: Record<string, unknown>
+    beneath?: unknown
+    config?: Partial<AppConfig>
+    ui?: Parameters<typeof fakeUi>[0]
+  } = {},
 ) {
   const api = fakeApi()
   const nav = fakeNav(init.beneath)

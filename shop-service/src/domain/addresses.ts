@@ -59,19 +59,26 @@ export function saveAddress(shop: Shop, memberId: number, a: AddressInput): numb
     if (editing) {
       id = Number(a.id)
       const r = shop.db
-        .prepare('UPDATE addresses SET name = ?, phone = ?, region = ?, region_name = ?, addr = ?, is_default = ? WHERE id = ? AND member_id = ?')
+        .prepare(
+          'UPDATE addresses SET name = ?, phone = ?, region = ?, region_name = ?, addr = ?, is_default = ? WHERE id = ? AND member_id = ?',
+        )
         .run(name, phone, String(a.region).trim(), path, addr, makeDefault ? 1 : 0, id, memberId)
       if (r.changes !== 1) refuse('地址不存在')
     } else {
-      const n = (shop.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
+      const n = (
+        shop.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }
+      ).n
       if (n >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`)
       id = Number(
         shop.db
-          .prepare('INSERT INTO addresses (member_id, name, phone, region, region_name, addr, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO addresses (member_id, name, phone, region, region_name, addr, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(memberId, name, phone, String(a.region).trim(), path, addr, makeDefault ? 1 : 0).lastInsertRowid,
       )
     }
-    if (makeDefault) shop.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id <> ?').run(memberId, id)
+    if (makeDefault)
+      shop.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id <> ?').run(memberId, id)
     return id
   })()
 }

@@ -61,7 +61,9 @@ const sessionStatements = new WeakMap<DB, ReturnType<typeof prepareSessions>>()
 function prepareSessions(db: DB) {
   return {
     purge: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?'),
-    insert: db.prepare<[string, number, number]>('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
+    insert: db.prepare<[string, number, number]>(
+      'INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)',
+    ),
     find: db.prepare<[string, number], { member_id: number; expires_at: number }>(
       'SELECT member_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
     ),
@@ -116,7 +118,11 @@ export function memberOf(shop: Shop, token: string): number | undefined {
     return undefined
   }
   if (cache.known.size >= SESSION_CACHE_MAX) cache.known.clear()
-  cache.known.set(hash, { memberId: row.member_id, since: now, until: Math.min(now + SESSION_CACHE_MS, row.expires_at) })
+  cache.known.set(hash, {
+    memberId: row.member_id,
+    since: now,
+    until: Math.min(now + SESSION_CACHE_MS, row.expires_at),
+  })
   return row.member_id
 }
 
@@ -157,9 +163,7 @@ export function consumeSmsCode(shop: Shop, mobile: string, type: SmsType, code: 
     .prepare(
       'SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
     )
-    .get(mobile, type) as
-    | { id: number; code_hash: string; expires_at: number; tries: number; used: number }
-    | undefined
+    .get(mobile, type) as { id: number; code_hash: string; expires_at: number; tries: number; used: number } | undefined
   if (!row || row.used) refuse('请先获取验证码')
   if (row.tries >= MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
   if (row.expires_at <= shop.now()) refuse('验证码已过期，请重新获取')

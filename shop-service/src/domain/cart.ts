@@ -8,12 +8,10 @@ export function cartAdd(shop: Shop, memberId: number, code: string, num: number)
   if (!Number.isInteger(num) || num < 1 || num > MAX_NUM) refuse('购买数量不正确')
   shop.db.transaction(() => {
     const sku = shop.db.prepare('SELECT id, stock FROM skus WHERE sku = ?').get(code.trim()) as
-      | { id: number; stock: number }
-      | undefined
+      { id: number; stock: number } | undefined
     if (!sku) refuse('商品规格不存在，请重新选择')
     const line = shop.db.prepare('SELECT num FROM cart WHERE member_id = ? AND sku_id = ?').get(memberId, sku.id) as
-      | { num: number }
-      | undefined
+      { num: number } | undefined
     const total = (line?.num ?? 0) + num
     if (total > sku.stock) refuse(sku.stock > 0 ? `库存不足，最多可购买${sku.stock}件` : '该商品已售罄')
     if (total > MAX_NUM) refuse('购买数量不正确')

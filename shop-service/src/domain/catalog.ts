@@ -180,7 +180,11 @@ function specsOf(shop: Shop, goodsId: number) {
     title: string
   }[]
   const values = shop.db.prepare('SELECT id, title FROM spec_values WHERE spec_id = ? ORDER BY sort, id')
-  return specs.map((s) => ({ id: s.id, title: s.title, spece_value: values.all(s.id) as { id: number; title: string }[] }))
+  return specs.map((s) => ({
+    id: s.id,
+    title: s.title,
+    spece_value: values.all(s.id) as { id: number; title: string }[],
+  }))
 }
 
 export function goodsDetail(shop: Shop, spu: string) {
@@ -227,8 +231,7 @@ export function skuBySpece(shop: Shop, spu: string, specValue: Record<string, un
   if (Object.keys(specValue).length !== specs.length) refuse('该规格组合不存在')
   const key = chosen.sort((a, b) => a - b).join(',')
   const sku = shop.db.prepare('SELECT * FROM skus WHERE goods_id = ? AND value_key = ?').get(g.id, key) as
-    | SkuRow
-    | undefined
+    SkuRow | undefined
   if (!sku) refuse('该规格组合不存在')
   return skuRecord(sku)
 }

@@ -4,9 +4,7 @@ import { formatTime, yuan } from '../util.js'
 /** Every coupon of the member; status 0 usable, 1 used, 2 expired. */
 export function couponList(shop: Shop, memberId: number) {
   const now = shop.now()
-  const rows = shop.db
-    .prepare('SELECT * FROM coupons WHERE member_id = ? ORDER BY end_time, id')
-    .all(memberId) as {
+  const rows = shop.db.prepare('SELECT * FROM coupons WHERE member_id = ? ORDER BY end_time, id').all(memberId) as {
     id: number
     title: string
     money: number

@@ -10,7 +10,13 @@ const REFERRAL_RATE = 0.05
 
 export const REFUND_INFO = '拼团失败退款'
 
-export function addWalletLog(shop: Shop, memberId: number, info: string, fen: number, orderId: number | null = null): void {
+export function addWalletLog(
+  shop: Shop,
+  memberId: number,
+  info: string,
+  fen: number,
+  orderId: number | null = null,
+): void {
   shop.db
     .prepare('INSERT INTO wallet_logs (member_id, info, num, order_id, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(memberId, info, fen, orderId, shop.now())
@@ -34,7 +40,9 @@ export function settleOrder(shop: Shop, o: OrderRow, payType: string): boolean {
     if (g.status !== 0 || g.expire_at <= now) refuse('该拼团已结束，请重新开团')
   }
   const r = shop.db
-    .prepare('UPDATE orders SET status = ?, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0 AND pay_time IS NULL')
+    .prepare(
+      'UPDATE orders SET status = ?, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0 AND pay_time IS NULL',
+    )
     .run(o.group_id !== null ? 9 : 3, payType, now, o.id)
   if (r.changes !== 1) return false
 
@@ -90,7 +98,10 @@ export function refundGroupOrder(shop: Shop, o: OrderRow): void {
   addWalletLog(shop, o.member_id, REFUND_INFO, o.pay_amount, o.id)
 }
 
-const expiryStatements = new WeakMap<DB, { due: Database.Statement<[number]>; next: Database.Statement<[], number | null> }>()
+const expiryStatements = new WeakMap<
+  DB,
+  { due: Database.Statement<[number]>; next: Database.Statement<[], number | null> }
+>()
 
 function expiryReads(db: DB) {
   let s = expiryStatements.get(db)
@@ -146,10 +157,15 @@ export function expireGroups(shop: Shop): number {
   let ended = 0
   for (const { id } of due) {
     shop.db.transaction(() => {
-      if (shop.db.prepare('UPDATE groups SET status = 2, done_at = ? WHERE id = ? AND status = 0').run(shop.now(), id).changes !== 1)
+      if (
+        shop.db.prepare('UPDATE groups SET status = 2, done_at = ? WHERE id = ? AND status = 0').run(shop.now(), id)
+          .changes !== 1
+      )
         return
       ended++
-      const orders = shop.db.prepare('SELECT * FROM orders WHERE group_id = ? AND status IN (0, 9)').all(id) as OrderRow[]
+      const orders = shop.db
+        .prepare('SELECT * FROM orders WHERE group_id = ? AND status IN (0, 9)')
+        .all(id) as OrderRow[]
       for (const o of orders) {
         if (o.status === 9) refundGroupOrder(shop, o)
         else cancelStale(shop, o.id, '拼团已过期')

@@ -61,8 +61,7 @@ export function uploadPath(shop: Shop, ref: unknown): string | undefined {
   const row = /^\d+$/.test(text)
     ? (shop.db.prepare('SELECT name FROM uploads WHERE id = ?').get(Number(text)) as { name: string } | undefined)
     : (shop.db.prepare('SELECT name FROM uploads WHERE name = ?').get(text.replace(/^.*\/uploads\//, '')) as
-        | { name: string }
-        | undefined)
+        { name: string } | undefined)
   return row ? `/uploads/${row.name}` : undefined
 }
 
@@ -70,8 +69,9 @@ export function uploadId(shop: Shop, ref: unknown): number | null | undefined {
   const path = uploadPath(shop, ref)
   if (path === undefined) return undefined
   if (path === '') return null
-  return (shop.db.prepare('SELECT id FROM uploads WHERE name = ?').get(path.slice('/uploads/'.length)) as { id: number })
-    .id
+  return (
+    shop.db.prepare('SELECT id FROM uploads WHERE name = ?').get(path.slice('/uploads/'.length)) as { id: number }
+  ).id
 }
 
 /** Only the name and the avatar change, whatever else the record sent back carries. */
@@ -95,7 +95,8 @@ export function bindAccount(shop: Shop, id: number, kind: 'wechat' | 'alipay', a
   const pic = uploadPath(shop, code)
   if (pic === undefined) refuse('收款码图片不存在，请重新上传')
   if (!pic) refuse('请上传收款码')
-  if (kind === 'wechat') shop.db.prepare('UPDATE members SET wechat = ?, receipt_code = ? WHERE id = ?').run(text, pic, id)
+  if (kind === 'wechat')
+    shop.db.prepare('UPDATE members SET wechat = ?, receipt_code = ? WHERE id = ?').run(text, pic, id)
   else shop.db.prepare('UPDATE members SET alipay = ?, alipay_code = ? WHERE id = ?').run(text, pic, id)
 }
 

@@ -75,15 +75,19 @@ function newOrderSn(shop: Shop): string {
  * Places one unpaid order from the service's own prices: stock is taken and the coupon
  * used up in the same transaction, so a refusal leaves nothing behind.
  */
-export function placeOrder(shop: Shop, memberId: number, p: Placing, group?: GroupChoice): { trade_sn: string; order_id: number } {
+export function placeOrder(
+  shop: Shop,
+  memberId: number,
+  p: Placing,
+  group?: GroupChoice,
+): { trade_sn: string; order_id: number } {
   if (group) expireGroups(shop)
   return shop.db.transaction(() => {
     const now = shop.now()
     const addr = shop.db
       .prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?')
       .get(Number(p.address_id) || 0, memberId) as
-      | { name: string; phone: string; region_name: string; addr: string }
-      | undefined
+      { name: string; phone: string; region_name: string; addr: string } | undefined
     if (!addr) refuse('请选择收货地址')
     if (!Array.isArray(p.sku_details) || p.sku_details.length === 0) refuse('请选择商品')
     const wanted = new Map<number, number>()
@@ -101,7 +105,16 @@ export function placeOrder(shop: Shop, memberId: number, p: Placing, group?: Gro
     const take = shop.db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     const lines = [...wanted].map(([id, num]) => {
       const s = skuStmt.get(id) as
-        | { id: number; price: number; thumb: string; value_title: string; goods_id: number; spu: string; name: string; is_group: number }
+        | {
+            id: number
+            price: number
+            thumb: string
+            value_title: string
+            goods_id: number
+            spu: string
+            name: string
+            is_group: number
+          }
         | undefined
       if (!s) refuse('商品规格不存在，请重新选择')
       if (take.run(num, id, num).changes === 0) refuse(`${s.name}库存不足`)
@@ -132,8 +145,7 @@ export function placeOrder(shop: Shop, memberId: number, p: Placing, group?: Gro
       const c = shop.db
         .prepare('SELECT id, money, min_amount, end_time, used_order_id FROM coupons WHERE id = ? AND member_id = ?')
         .get(Number(couponRef) || 0, memberId) as
-        | { id: number; money: number; min_amount: number; end_time: number; used_order_id: number | null }
-        | undefined
+        { id: number; money: number; min_amount: number; end_time: number; used_order_id: number | null } | undefined
       if (!c) refuse('优惠券不存在')
       if (c.used_order_id !== null) refuse('该优惠券已使用')
       if (c.end_time <= now) refuse('该优惠券已过期')
@@ -182,8 +194,7 @@ export function placeOrder(shop: Shop, memberId: number, p: Placing, group?: Gro
 
 function checkJoinable(shop: Shop, memberId: number, groupId: number, goodsId: number): void {
   const g = shop.db.prepare('SELECT * FROM groups WHERE id = ?').get(groupId) as
-    | { id: number; goods_id: number; leader_id: number; status: number; expire_at: number }
-    | undefined
+    { id: number; goods_id: number; leader_id: number; status: number; expire_at: number } | undefined
   if (!g) refuse('拼团不存在')
   if (g.leader_id === memberId) refuse('不能参与自己发起的拼团')
   if (g.status === 1) refuse('该拼团已满员')
@@ -199,7 +210,9 @@ function checkJoinable(shop: Shop, memberId: number, groupId: number, goodsId: n
 export function paidMembers(shop: Shop, groupId: number): number {
   return (
     shop.db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE group_id = ? AND status IN (1, 3, 4, 5, 6, 9) AND pay_time IS NOT NULL')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM orders WHERE group_id = ? AND status IN (1, 3, 4, 5, 6, 9) AND pay_time IS NOT NULL',
+      )
       .get(groupId) as { n: number }
   ).n
 }
@@ -346,7 +359,10 @@ const DETAIL_CACHE_MAX = 1_000
 
 type OrderDetail = ReturnType<typeof readOrderDetail>
 
-const detailCache = new WeakMap<Shop, { changes: number; answers: Map<string, { answer: OrderDetail; since: number; until: number }> }>()
+const detailCache = new WeakMap<
+  Shop,
+  { changes: number; answers: Map<string, { answer: OrderDetail; since: number; until: number }> }
+>()
 
 /**
  * The order record. Another member (who has the order's id from a group code) sees a
@@ -402,7 +418,11 @@ function readOrderDetail(shop: Shop, viewerId: number, key: number | string | un
   return o.group_id ? { ...record, ...groupPart(shop, o) } : record
 }
 
-export function orderList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown; is_group?: unknown; status?: unknown }) {
+export function orderList(
+  shop: Shop,
+  memberId: number,
+  q: { page?: unknown; page_size?: unknown; is_group?: unknown; status?: unknown },
+) {
   const { page, size, offset } = pageArgs(q.page, q.page_size)
   const where = ['member_id = ?', 'is_group = ?']
   const args: unknown[] = [memberId, Number(q.is_group) === 1 ? 1 : 0]

@@ -24,7 +24,9 @@ export async function payWithBalance(shop: Shop, memberId: number, ref: unknown,
   payable(shop, memberId, ref)
   const key = `pay:${memberId}`
   checkAttempts(shop, key, PAY_TRIES, PAY_WINDOW, '支付密码错误次数过多，请15分钟后再试')
-  const { pay_hash } = shop.db.prepare('SELECT pay_hash FROM members WHERE id = ?').get(memberId) as { pay_hash: string }
+  const { pay_hash } = shop.db.prepare('SELECT pay_hash FROM members WHERE id = ?').get(memberId) as {
+    pay_hash: string
+  }
   if (!pay_hash) refuse('请先设置支付密码')
   if (!/^\d{6}$/.test(tradepwd) || !(await verifySecret(tradepwd, pay_hash))) {
     failAttempt(shop, key, PAY_WINDOW)
@@ -65,7 +67,12 @@ export interface WepayData {
   sign: string
 }
 
-export function sandboxData(shop: Shop, memberId: number, ref: unknown, method: 'wepay' | 'alipay'): WepayData | string {
+export function sandboxData(
+  shop: Shop,
+  memberId: number,
+  ref: unknown,
+  method: 'wepay' | 'alipay',
+): WepayData | string {
   const o = payable(shop, memberId, ref)
   if (o.group_id !== null) {
     // refuse before the member pays for a place that is not there any more
@@ -87,7 +94,11 @@ export function sandboxData(shop: Shop, memberId: number, ref: unknown, method: 
     }
     return { ...fields, sign: sign(shop, fields) }
   }
-  const biz = JSON.stringify({ out_trade_no: o.trade_sn, total_amount: yuan(o.pay_amount), subject: `Velmari订单${o.order_sn}` })
+  const biz = JSON.stringify({
+    out_trade_no: o.trade_sn,
+    total_amount: yuan(o.pay_amount),
+    subject: `Velmari订单${o.order_sn}`,
+  })
   const fields: Record<string, string> = {
     app_id: shop.settings.alipayAppId,
     biz_content: biz,

@@ -20,7 +20,9 @@ export function teamList(shop: Shop, memberId: number, q: { page?: unknown; page
     order_num: number
     order_amount: number
   }[]
-  const count = (shop.db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ?').get(memberId) as { n: number }).n
+  const count = (
+    shop.db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ?').get(memberId) as { n: number }
+  ).n
   const coinSum = (typpee: number) =>
     (
       shop.db

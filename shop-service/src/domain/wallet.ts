@@ -14,7 +14,10 @@ export interface LogQuery {
 function range(q: LogQuery): { sql: string; args: number[] } {
   const parts: string[] = []
   const args: number[] = []
-  for (const [key, op] of [['starttime', '>='], ['endtime', '<=']] as const) {
+  for (const [key, op] of [
+    ['starttime', '>='],
+    ['endtime', '<='],
+  ] as const) {
     const raw = q[key]
     if (raw === undefined || raw === null || raw === '') continue
     const t = parseTime(raw)
@@ -65,7 +68,12 @@ export function coinsInfo(shop: Shop, memberId: number, q: LogQuery) {
   return {
     total: yuan(m.coins_total),
     coins: yuan(m.coins),
-    data: rows.map((l) => ({ id: l.id, typpee: l.typpee, coins: yuan(l.coins), create_time: formatTime(l.create_time) })),
+    data: rows.map((l) => ({
+      id: l.id,
+      typpee: l.typpee,
+      coins: yuan(l.coins),
+      create_time: formatTime(l.create_time),
+    })),
   }
 }
 
@@ -89,7 +97,7 @@ export function applyCash(shop: Shop, memberId: number, req: CashRequest) {
   if (fen <= 0) refuse('提现金额必须大于0')
   return shop.db.transaction(() => {
     const m = memberRow(shop, memberId)
-    let account = ''
+    let account: string
     let bank = ''
     let zhi = ''
     if (req.method === 'wechat') {
@@ -160,7 +168,9 @@ export function dividendPool(shop: Shop) {
   const sum = (from: number, to: number) =>
     (
       shop.db
-        .prepare('SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders WHERE pay_time >= ? AND pay_time < ? AND status NOT IN (-1, 8)')
+        .prepare(
+          'SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders WHERE pay_time >= ? AND pay_time < ? AND status NOT IN (-1, 8)',
+        )
         .get(from, to) as { n: number }
     ).n
   const share = (fen: number) => yuan(Math.floor(fen * 0.03))

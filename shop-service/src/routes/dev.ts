@@ -8,11 +8,22 @@ import { formatTime } from '../util.js'
 
 /** Development helpers; registered only in development mode. */
 export function devRoutes(app: App, shop: Shop): void {
-  app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req) => ({ code: shop.smsSink.get(String(req.query.mobile ?? '')) ?? '' }))
+  app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req) => ({
+    code: shop.smsSink.get(String(req.query.mobile ?? '')) ?? '',
+  }))
 
   app.post('/dev/ship', { schema: { body: Body({ order_id: Str(40) }) } }, async (req) => {
     const o = shipOrder(shop, req.body.order_id)
-    return done({ order_id: o.id, status: o.status, delivery: o.delivery, transport_no: o.transport_no, transport_time: formatTime(o.transport_time) }, '已发货')
+    return done(
+      {
+        order_id: o.id,
+        status: o.status,
+        delivery: o.delivery,
+        transport_no: o.transport_no,
+        transport_time: formatTime(o.transport_time),
+      },
+      '已发货',
+    )
   })
 
   app.post('/dev/expire_groups', async () => done({ expired: expireGroups(shop) }, '已处理过期拼团'))

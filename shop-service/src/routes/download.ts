@@ -19,14 +19,21 @@ img{width:96px;border-radius:20px}a{display:inline-block;margin:12px;padding:12p
 <p><a href="/h5/">打开网页版</a></p><p style="color:#999;font-size:14px">安卓与 iOS 安装包由应用商店发布</p></body></html>`
 
 export function downloadRoutes(app: App, shop: Shop): void {
-  const handler = async (req: { query: unknown; body: unknown }, reply: { type(t: string): { send(b: string): unknown } }) => {
+  const handler = async (
+    req: { query: unknown; body: unknown },
+    reply: { type(t: string): { send(b: string): unknown } },
+  ) => {
     const query = (req.query ?? {}) as Record<string, string>
     if (query.m !== 'version') return reply.type('text/html; charset=utf-8').send(PAGE)
     const body = (req.body ?? {}) as Record<string, unknown>
     const u = shop.settings.update
     const current = String(body.current_version ?? '')
     if (!u.version || compareVersions(u.version, current) <= 0) return { code: 0, msg: '已是最新版本' }
-    return { code: 200, msg: '发现新版本', result: { version: u.version, pack_url: u.packUrl, pack_type: u.packType, pack_file: u.packFile } }
+    return {
+      code: 200,
+      msg: '发现新版本',
+      result: { version: u.version, pack_url: u.packUrl, pack_type: u.packType, pack_file: u.packFile },
+    }
   }
   app.get('/download/index.php', handler)
   app.post('/download/index.php', handler)

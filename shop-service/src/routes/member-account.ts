@@ -22,7 +22,10 @@ const LOGIN_TRIES = 5
 
 function signedIn(shop: Shop, memberId: number, msg: string) {
   const token = createSession(shop, memberId)
-  return ok({ token: { access_token: token, token_type: 'raw', expires_in: 30 * 86_400 }, user: memberRecord(shop, memberId) }, msg)
+  return ok(
+    { token: { access_token: token, token_type: 'raw', expires_in: 30 * 86_400 }, user: memberRecord(shop, memberId) },
+    msg,
+  )
 }
 
 function checkMobile(mobile: string): void {
@@ -36,8 +39,7 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
     const key = `login:${mobile}`
     checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
     const row = shop.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
-      | { id: number; password_hash: string }
-      | undefined
+      { id: number; password_hash: string } | undefined
     if (!row || !row.password_hash || !(await verifySecret(loginpass, row.password_hash))) {
       failAttempt(shop, key, LOGIN_WINDOW)
       refuse('手机号或密码错误')
@@ -65,13 +67,18 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
 
   app.post(
     '/member/login/register',
-    { schema: { body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password, regcode: Str(20) }) } },
+    {
+      schema: {
+        body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password, regcode: Str(20) }),
+      },
+    },
     async (req) => {
       const { mobile, code, loginpass, quepass } = req.body
       const regcode = req.body.regcode.trim().toUpperCase()
       checkMobile(mobile)
       if (!regcode) refuse('请填写邀请码')
-      const inviter = shop.db.prepare('SELECT id FROM members WHERE regcode = ?').get(regcode) as { id: number } | undefined
+      const inviter = shop.db.prepare('SELECT id FROM members WHERE regcode = ?').get(regcode) as
+        { id: number } | undefined
       if (!inviter) refuse('邀请码不存在')
       checkPasswordPair(loginpass, quepass)
       if (memberIdByMobile(shop, mobile) !== undefined) refuse('该手机号已注册，请直接登录')
@@ -104,7 +111,11 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
 
   app.post(
     '/member/personal/changeTradePwd',
-    { schema: { body: Body({ mobile: Mobile, code: SmsCode, tradepass: Str(20), tquepass: Str(20), type: OptStr(10) }) } },
+    {
+      schema: {
+        body: Body({ mobile: Mobile, code: SmsCode, tradepass: Str(20), tquepass: Str(20), type: OptStr(10) }),
+      },
+    },
     async (req) => {
       const me = req.memberId
       const { mobile, code, tradepass, tquepass } = req.body

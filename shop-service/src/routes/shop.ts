@@ -13,7 +13,11 @@ const GoodsQueryBody = Body({
   page_size: PageSize,
   filters: Type.Optional(
     Type.Union([
-      Type.Object({ category_id: Type.Optional(Type.Union([Str(20), Type.Null()])), shop_id: OptStr(20), search: OptStr(50) }),
+      Type.Object({
+        category_id: Type.Optional(Type.Union([Str(20), Type.Null()])),
+        shop_id: OptStr(20),
+        search: OptStr(50),
+      }),
       Type.String({ maxLength: 0 }),
     ]),
   ),
@@ -33,7 +37,10 @@ const PlacingBody = {
 }
 
 function goodsQuery(body: { page?: number; page_size?: number; filters?: unknown; sort?: unknown }): GoodsQuery {
-  const sort = body.sort && typeof body.sort === 'object' && !Array.isArray(body.sort) ? (body.sort as Record<string, unknown>) : {}
+  const sort =
+    body.sort && typeof body.sort === 'object' && !Array.isArray(body.sort)
+      ? (body.sort as Record<string, unknown>)
+      : {}
   const filters = body.filters && typeof body.filters === 'object' ? (body.filters as GoodsQuery['filters']) : {}
   return { page: body.page, page_size: body.page_size, filters, sort }
 }
@@ -44,7 +51,9 @@ export function shopRoutes(app: App, shop: Shop): void {
     return ok({ banner, category: zones(shop) })
   })
 
-  app.post('/shop/goods/get_list', { schema: { body: GoodsQueryBody } }, async (req) => ok(goodsList(shop, goodsQuery(req.body))))
+  app.post('/shop/goods/get_list', { schema: { body: GoodsQueryBody } }, async (req) =>
+    ok(goodsList(shop, goodsQuery(req.body))),
+  )
 
   app.post('/shop/category/category', { schema: { body: Body({ category_id: OptStr(20) }) } }, async (req) =>
     ok(categoriesUnder(shop, Number(req.body.category_id ?? 1) || 1)),
@@ -56,22 +65,37 @@ export function shopRoutes(app: App, shop: Shop): void {
 
   app.post(
     '/shop/goods/getSkuBySpece',
-    { schema: { body: Body({ spu: Str(40), specValue: Type.Optional(Type.Record(Type.String(), Type.Union([Str(20), Type.Number()]))) }) } },
+    {
+      schema: {
+        body: Body({
+          spu: Str(40),
+          specValue: Type.Optional(Type.Record(Type.String(), Type.Union([Str(20), Type.Number()]))),
+        }),
+      },
+    },
     async (req) => ok({ data: { skuInfo: skuBySpece(shop, req.body.spu, req.body.specValue ?? {}) } }),
   )
 
   app.post('/shop/cart/cart_list', async (req) => done(cartList(shop, req.memberId)))
 
-  app.post('/shop/cart/add', { schema: { body: Body({ sku: Str(40), num: Type.Integer({ minimum: 1, maximum: 999 }) }) } }, async (req) => {
-    if (!req.body.sku.trim()) refuse('请选择商品规格')
-    cartAdd(shop, req.memberId, req.body.sku, req.body.num)
-    return done(null, '已加入购物车')
-  })
+  app.post(
+    '/shop/cart/add',
+    { schema: { body: Body({ sku: Str(40), num: Type.Integer({ minimum: 1, maximum: 999 }) }) } },
+    async (req) => {
+      if (!req.body.sku.trim()) refuse('请选择商品规格')
+      cartAdd(shop, req.memberId, req.body.sku, req.body.num)
+      return done(null, '已加入购物车')
+    },
+  )
 
-  app.post('/shop/cart/del', { schema: { body: Body({ sku: Type.Array(Str(40), { maxItems: 200 }) }) } }, async (req) => {
-    cartDel(shop, req.memberId, req.body.sku)
-    return done(null, '删除成功')
-  })
+  app.post(
+    '/shop/cart/del',
+    { schema: { body: Body({ sku: Type.Array(Str(40), { maxItems: 200 }) }) } },
+    async (req) => {
+      cartDel(shop, req.memberId, req.body.sku)
+      return done(null, '删除成功')
+    },
+  )
 
   app.post('/shop/order/confirm_order', { schema: { body: Body(PlacingBody) } }, async (req) => {
     const { trade_sn, order_id } = placeOrder(shop, req.memberId, req.body)
@@ -105,7 +129,16 @@ export function shopRoutes(app: App, shop: Shop): void {
 
   app.post(
     '/shop/transport/order_list',
-    { schema: { body: Body({ page: Page, page_size: PageSize, is_group: OptStr(2), status: Type.Optional(Type.Union([Str(3), Type.Null()])) }) } },
+    {
+      schema: {
+        body: Body({
+          page: Page,
+          page_size: PageSize,
+          is_group: OptStr(2),
+          status: Type.Optional(Type.Union([Str(3), Type.Null()])),
+        }),
+      },
+    },
     async (req) => done(orderList(shop, req.memberId, req.body)),
   )
 
@@ -115,7 +148,11 @@ export function shopRoutes(app: App, shop: Shop): void {
 
   app.post(
     '/shop/transport/cancel_order',
-    { schema: { body: Body({ order_id: Str(40), order_cancel_cause: Type.Optional(Type.Union([Str(20), Type.Null()])) }) } },
+    {
+      schema: {
+        body: Body({ order_id: Str(40), order_cancel_cause: Type.Optional(Type.Union([Str(20), Type.Null()])) }),
+      },
+    },
     async (req) => {
       const conf = (readConfig(shop, 'conf') ?? {}) as { order_cancel_cause?: string[] | Record<string, string> }
       const causes = conf.order_cancel_cause ?? []

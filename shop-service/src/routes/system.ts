@@ -17,9 +17,15 @@ export function readConfig(shop: Shop, key: string): unknown {
 export function pictureType(bytes: Buffer): { mime: string; ext: string } | undefined {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return { mime: 'image/png', ext: 'png' }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return { mime: 'image/gif', ext: 'gif' }
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')))
+    return { mime: 'image/gif', ext: 'gif' }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return { mime: 'image/webp', ext: 'webp' }
   return undefined
 }
@@ -56,17 +62,13 @@ export function systemRoutes(app: App, shop: Shop): void {
 
   app.post('/system/basic/conf', async () => done(readConfig(shop, 'conf') ?? {}))
 
-  app.post(
-    '/system/basic/getconfig',
-    { schema: { body: Body({ tag: Str(50) }) } },
-    async (req) => {
-      const tag = req.body.tag
-      if (tag === 'conf') refuse('配置项不存在')
-      const value = readConfig(shop, tag)
-      if (value === undefined) refuse('配置项不存在')
-      return done(value)
-    },
-  )
+  app.post('/system/basic/getconfig', { schema: { body: Body({ tag: Str(50) }) } }, async (req) => {
+    const tag = req.body.tag
+    if (tag === 'conf') refuse('配置项不存在')
+    const value = readConfig(shop, tag)
+    if (value === undefined) refuse('配置项不存在')
+    return done(value)
+  })
 
   app.post('/system/basic/getRegion', { schema: { body: Body({ region: OptStr(12) }) } }, async (req) => {
     const list = regionsUnder(String(req.body.region ?? '').trim())
@@ -75,13 +77,18 @@ export function systemRoutes(app: App, shop: Shop): void {
   })
 
   app.post('/system/announce/help_center', async () => {
-    const cats = shop.db.prepare('SELECT id, name FROM help_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+    const cats = shop.db.prepare('SELECT id, name FROM help_categories ORDER BY sort, id').all() as {
+      id: number
+      name: string
+    }[]
     const items = shop.db.prepare('SELECT id, name, content FROM help_items WHERE category_id = ? ORDER BY id')
     return done({ data: cats.map((c) => ({ ...c, help_center: items.all(c.id) })) })
   })
 
   app.post('/system/Article/article_detail', { schema: { body: Body({ article_id: Str(10) }) } }, async (req) => {
-    const a = shop.db.prepare('SELECT id, name, detail FROM articles WHERE id = ?').get(Number(req.body.article_id) || 0)
+    const a = shop.db
+      .prepare('SELECT id, name, detail FROM articles WHERE id = ?')
+      .get(Number(req.body.article_id) || 0)
     if (!a) refuse('文章不存在')
     return done({ data: a })
   })

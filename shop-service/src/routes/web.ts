@@ -36,8 +36,7 @@ export function webRoutes(app: App, shop: Shop): void {
   })
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const row = shop.db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(req.params.name) as
-      | { mime: string; bytes: Buffer }
-      | undefined
+      { mime: string; bytes: Buffer } | undefined
     if (!row) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
     return reply
       .header('X-Content-Type-Options', 'nosniff')

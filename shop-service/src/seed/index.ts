@@ -36,11 +36,17 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     cfg.run('conf', JSON.stringify(CONF))
     for (const [k, v] of Object.entries(CONFIG_TAGS)) cfg.run(k, JSON.stringify(v))
 
-    BANNERS.forEach((_, i) => db.prepare('INSERT INTO banners (pic, title, sort) VALUES (?, ?, ?)').run(`/static/seed/banner-${i + 1}.svg`, BANNERS[i].title, i))
-    for (const a of ARTICLES) db.prepare('INSERT INTO articles (id, name, detail) VALUES (?, ?, ?)').run(a.id, a.name, a.detail)
+    BANNERS.forEach((_, i) =>
+      db
+        .prepare('INSERT INTO banners (pic, title, sort) VALUES (?, ?, ?)')
+        .run(`/static/seed/banner-${i + 1}.svg`, BANNERS[i].title, i),
+    )
+    for (const a of ARTICLES)
+      db.prepare('INSERT INTO articles (id, name, detail) VALUES (?, ?, ?)').run(a.id, a.name, a.detail)
     HELP.forEach((h, i) => {
       const cid = db.prepare('INSERT INTO help_categories (name, sort) VALUES (?, ?)').run(h.name, i).lastInsertRowid
-      for (const q of h.items) db.prepare('INSERT INTO help_items (category_id, name, content) VALUES (?, ?, ?)').run(cid, q.name, q.content)
+      for (const q of h.items)
+        db.prepare('INSERT INTO help_items (category_id, name, content) VALUES (?, ?, ?)').run(cid, q.name, q.content)
     })
 
     seedCatalogue(shop)
@@ -53,20 +59,50 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const demoId = Number(
-      member.run(demo.mobile, pw, payHash, 'Velmari体验官', '/static/seed/avatar-1.svg', 1, demo.regcode, null, fen(demo.balance), realNow - 90 * DAY)
-        .lastInsertRowid,
+      member.run(
+        demo.mobile,
+        pw,
+        payHash,
+        'Velmari体验官',
+        '/static/seed/avatar-1.svg',
+        1,
+        demo.regcode,
+        null,
+        fen(demo.balance),
+        realNow - 90 * DAY,
+      ).lastInsertRowid,
     )
     db.prepare("UPDATE members SET wechat = 'velmari_demo', receipt_code = '' WHERE id = ?").run(demoId)
     const friendPw = demo.friendPassword === demo.password ? pw : hashSecretSync(demo.friendPassword)
     const friendPay = demo.friendPayPassword === demo.payPassword ? payHash : hashSecretSync(demo.friendPayPassword)
     const friendId = Number(
-      member.run(demo.friendMobile, friendPw, friendPay, '拼团好友', '/static/seed/avatar-2.svg', 0, 'VM6666', demoId, fen(2000), realNow - 30 * DAY)
-        .lastInsertRowid,
+      member.run(
+        demo.friendMobile,
+        friendPw,
+        friendPay,
+        '拼团好友',
+        '/static/seed/avatar-2.svg',
+        0,
+        'VM6666',
+        demoId,
+        fen(2000),
+        realNow - 30 * DAY,
+      ).lastInsertRowid,
     )
     const team = ['林小雨', '陈一鸣', '王可可', '赵大山', '周晓晴'].map((name, i) =>
       Number(
-        member.run(`1360000000${i}`, pw, payHash, name, i % 2 ? `/static/seed/avatar-${i + 3}.svg` : '', 0, `VMT00${i}`, demoId, fen(800), realNow - (20 - i * 3) * DAY)
-          .lastInsertRowid,
+        member.run(
+          `1360000000${i}`,
+          pw,
+          payHash,
+          name,
+          i % 2 ? `/static/seed/avatar-${i + 3}.svg` : '',
+          0,
+          `VMT00${i}`,
+          demoId,
+          fen(800),
+          realNow - (20 - i * 3) * DAY,
+        ).lastInsertRowid,
       ),
     )
 
@@ -80,23 +116,53 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     addr(demoId, '李明', demo.mobile, '110105', '建国路88号 SOHO现代城 A座 808', 0)
     addr(demoId, '王芳', '13700137000', '310115', '世纪大道100号 2号楼 1502', 0)
     const friendHome = addr(friendId, '张伟', demo.friendMobile, '330106', '文三路398号 东方通信大厦 6楼', 1)
-    const teamHomes = team.map((id, i) => addr(id, ['林小雨', '陈一鸣', '王可可', '赵大山', '周晓晴'][i], `1360000000${i}`, '510107', `人民南路四段${i + 1}号`, 1))
+    const teamHomes = team.map((id, i) =>
+      addr(
+        id,
+        ['林小雨', '陈一鸣', '王可可', '赵大山', '周晓晴'][i],
+        `1360000000${i}`,
+        '510107',
+        `人民南路四段${i + 1}号`,
+        1,
+      ),
+    )
 
     // ---- coupons
-    const coupon = db.prepare('INSERT INTO coupons (member_id, title, money, min_amount, origin, end_time) VALUES (?, ?, ?, ?, ?, ?)')
+    const coupon = db.prepare(
+      'INSERT INTO coupons (member_id, title, money, min_amount, origin, end_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     coupon.run(demoId, '满100减10', fen(10), fen(100), '新人礼包', realNow + 30 * DAY)
     coupon.run(demoId, '满20减5', fen(5), fen(20), '签到奖励', realNow + 15 * DAY)
     coupon.run(demoId, '满500减50', fen(50), fen(500), '好物节活动', realNow + 7 * DAY)
     coupon.run(demoId, '满50减8', fen(8), fen(50), '拼团奖励', realNow - 3 * DAY)
-    const usedCoupon = Number(coupon.run(demoId, '满60减6', fen(6), fen(60), '新人礼包', realNow + 20 * DAY).lastInsertRowid)
+    const usedCoupon = Number(
+      coupon.run(demoId, '满60减6', fen(6), fen(60), '新人礼包', realNow + 20 * DAY).lastInsertRowid,
+    )
     coupon.run(friendId, '满20减5', fen(5), fen(20), '新人礼包', realNow + 30 * DAY)
 
     // ---- orders, through the shop's own rules, at moments in the past
-    const sku = (spuIndex: number) => (db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(spuIndex) as { id: number }).id
+    const sku = (spuIndex: number) =>
+      (db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(spuIndex) as { id: number }).id
     const goodsId = (name: string) => (db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number }).id
-    const order = (who: number, where: number, lines: [string, number][], daysAgo: number, group?: Parameters<typeof placeOrder>[3], couponId?: number) => {
+    const order = (
+      who: number,
+      where: number,
+      lines: [string, number][],
+      daysAgo: number,
+      group?: Parameters<typeof placeOrder>[3],
+      couponId?: number,
+    ) => {
       clock = realNow - daysAgo * DAY
-      return placeOrder(at, who, { address_id: where, sku_details: lines.map(([n, num]) => ({ goods_item_id: sku(goodsId(n)), num })), coupon_id: couponId ?? '' }, group).order_id
+      return placeOrder(
+        at,
+        who,
+        {
+          address_id: where,
+          sku_details: lines.map(([n, num]) => ({ goods_item_id: sku(goodsId(n)), num })),
+          coupon_id: couponId ?? '',
+        },
+        group,
+      ).order_id
     }
     const pay = (orderId: number, hoursLater = 0.1) => {
       clock += hoursLater * 3_600_000
@@ -120,7 +186,12 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
 
     // team members' purchases earn the demo member referral coins
     team.forEach((id, i) => {
-      const o = order(id, teamHomes[i], [[['每日坚果混合装', '纯棉圆领T恤', '降噪蓝牙耳机', '五常稻花香大米5kg', '明前龙井绿茶'][i], 1 + (i % 2)]], 15 - i)
+      const o = order(
+        id,
+        teamHomes[i],
+        [[['每日坚果混合装', '纯棉圆领T恤', '降噪蓝牙耳机', '五常稻花香大米5kg', '明前龙井绿茶'][i], 1 + (i % 2)]],
+        15 - i,
+      )
       pay(o)
     })
 
@@ -131,7 +202,17 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     const shipped = order(demoId, home, [['降噪蓝牙耳机', 1]], 5)
     pay(shipped)
     ship(shipped)
-    pay(order(demoId, home, [['五常稻花香大米5kg', 1], ['零添加酿造酱油', 2]], 2))
+    pay(
+      order(
+        demoId,
+        home,
+        [
+          ['五常稻花香大米5kg', 1],
+          ['零添加酿造酱油', 2],
+        ],
+        2,
+      ),
+    )
     order(demoId, home, [['每日坚果混合装', 3]], 1)
     const cancelled = order(demoId, home, [['烟酰胺亮肤精华', 1]], 10)
     db.prepare("UPDATE orders SET status = -1, cancel_cause = '我不想买了' WHERE id = ?").run(cancelled)
@@ -140,7 +221,8 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     // a completed group, an expired one and one in progress
     const full = order(demoId, home, [['三人团·赣南脐橙5斤', 1]], 8, { type: 'open' })
     pay(full)
-    const fullGroup = (db.prepare('SELECT group_id FROM orders WHERE id = ?').get(full) as { group_id: number }).group_id
+    const fullGroup = (db.prepare('SELECT group_id FROM orders WHERE id = ?').get(full) as { group_id: number })
+      .group_id
     pay(order(team[0], teamHomes[0], [['三人团·赣南脐橙5斤', 1]], 7.9, { type: 'join', groupId: fullGroup }))
     pay(order(team[1], teamHomes[1], [['三人团·赣南脐橙5斤', 1]], 7.8, { type: 'join', groupId: fullGroup }))
     const lapsed = order(demoId, home, [['三人团·不粘炒锅', 1]], 4, { type: 'open' })
@@ -152,8 +234,17 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
 
     // dividends and last month's exchange
     const coinLog = db.prepare('INSERT INTO coin_logs (member_id, typpee, coins, create_time) VALUES (?, ?, ?, ?)')
-    for (const [days, coins] of [[50, 120], [35, 86.5], [12, 150]] as const) coinLog.run(demoId, 2, fen(coins), realNow - days * DAY)
-    db.prepare('UPDATE members SET coins = coins + ?, coins_total = coins_total + ? WHERE id = ?').run(fen(356.5 - 100), fen(356.5), demoId)
+    for (const [days, coins] of [
+      [50, 120],
+      [35, 86.5],
+      [12, 150],
+    ] as const)
+      coinLog.run(demoId, 2, fen(coins), realNow - days * DAY)
+    db.prepare('UPDATE members SET coins = coins + ?, coins_total = coins_total + ? WHERE id = ?').run(
+      fen(356.5 - 100),
+      fen(356.5),
+      demoId,
+    )
     const lastMonth = new Date(new Date(realNow).getFullYear(), new Date(realNow).getMonth() - 1, 15).getTime()
     coinLog.run(demoId, 3, fen(50), lastMonth)
     coinLog.run(demoId, 4, fen(50), lastMonth)
@@ -189,21 +280,46 @@ function seedCatalogue(shop: Shop): void {
         n++
         const img = `/static/seed/goods-${n}.svg`
         const imgs = [img, `/static/seed/goods-${n}-b.svg`, `/static/seed/goods-${n}-c.svg`]
-        const detail = `<p>${g.blurb}</p><p><img src="${imgs[1]}" style="width:100%"/></p><p>品牌：Velmari 甄选　发货地：广东深圳　售后：7天无理由退换</p><p><img src="${imgs[2]}" style="width:100%"/></p>`
+        const detail = `<p>${g.blurb}</p><p><img src="${imgs[1]}" style="width:100%"/></p><p>品牌：Velmari 甄选&emsp;发货地：广东深圳&emsp;售后：7天无理由退换</p><p><img src="${imgs[2]}" style="width:100%"/></p>`
         const goodsId = Number(
-          goods.run(`SPU${10000 + n}`, catId, g.name, fen(g.price), img, JSON.stringify(imgs), detail, g.sales, g.virtual, zi === 2 ? 1 : 0, n)
-            .lastInsertRowid,
+          goods.run(
+            `SPU${10000 + n}`,
+            catId,
+            g.name,
+            fen(g.price),
+            img,
+            JSON.stringify(imgs),
+            detail,
+            g.sales,
+            g.virtual,
+            zi === 2 ? 1 : 0,
+            n,
+          ).lastInsertRowid,
         )
         // every combination of one value per specification is a SKU
         let combos: { ids: number[]; titles: string[]; delta: number }[] = [{ ids: [], titles: [], delta: 0 }]
         ;(g.specs ?? []).forEach((s, si) => {
           const specId = Number(spec.run(goodsId, s.title, si).lastInsertRowid)
           const vals = s.values.map((v, vi) => ({ id: Number(value.run(specId, v.title, vi).lastInsertRowid), ...v }))
-          combos = combos.flatMap((c) => vals.map((v) => ({ ids: [...c.ids, v.id], titles: [...c.titles, v.title], delta: c.delta + (v.delta ?? 0) })))
+          combos = combos.flatMap((c) =>
+            vals.map((v) => ({
+              ids: [...c.ids, v.id],
+              titles: [...c.titles, v.title],
+              delta: c.delta + (v.delta ?? 0),
+            })),
+          )
         })
         combos.forEach((c, i) => {
           const stock = g.stock === 0 ? 0 : Math.max(1, Math.round(g.stock / combos.length))
-          skuStmt.run(goodsId, `SKU${10000 + n}${String(i + 1).padStart(2, '0')}`, fen(g.price + c.delta), stock, img, [...c.ids].sort((a, b) => a - b).join(','), c.titles.join(' '))
+          skuStmt.run(
+            goodsId,
+            `SKU${10000 + n}${String(i + 1).padStart(2, '0')}`,
+            fen(g.price + c.delta),
+            stock,
+            img,
+            [...c.ids].sort((a, b) => a - b).join(','),
+            c.titles.join(' '),
+          )
         })
       }
     })

@@ -3,20 +3,10 @@
 // of the product and its name.
 
 export type Shape =
-  | 'bottle'
-  | 'jar'
-  | 'box'
-  | 'bag'
-  | 'shirt'
-  | 'cup'
-  | 'phone'
-  | 'fruit'
-  | 'shoe'
-  | 'headphones'
-  | 'can'
-  | 'pack'
+  'bottle' | 'jar' | 'box' | 'bag' | 'shirt' | 'cup' | 'phone' | 'fruit' | 'shoe' | 'headphones' | 'can' | 'pack'
 
-const esc = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c)
+const esc = (s: string) =>
+  s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c)
 
 function shapeSvg(shape: Shape, ink: string): string {
   const w = `fill="#fff" stroke="${ink}" stroke-width="8" stroke-linejoin="round"`

@@ -75,10 +75,30 @@ export const TAB_BAR = {
   borderColor: '#000000',
   height: 50,
   list: [
-    { route: '/pages/home/home', text: '首页', icon: 'static/common/tarbar/1.png', selectedIcon: 'static/common/tarbar/1s.png' },
-    { route: '/pages/class/class', text: '分类', icon: 'static/common/tarbar/2.png', selectedIcon: 'static/common/tarbar/2s.png' },
-    { route: '/pages/shopping/shopping', text: '购物车', icon: 'static/common/tarbar/3.png', selectedIcon: 'static/common/tarbar/3s.png' },
-    { route: '/pages/my/my', text: '我的', icon: 'static/common/tarbar/4.png', selectedIcon: 'static/common/tarbar/4s.png' },
+    {
+      route: '/pages/home/home',
+      text: '首页',
+      icon: 'static/common/tarbar/1.png',
+      selectedIcon: 'static/common/tarbar/1s.png',
+    },
+    {
+      route: '/pages/class/class',
+      text: '分类',
+      icon: 'static/common/tarbar/2.png',
+      selectedIcon: 'static/common/tarbar/2s.png',
+    },
+    {
+      route: '/pages/shopping/shopping',
+      text: '购物车',
+      icon: 'static/common/tarbar/3.png',
+      selectedIcon: 'static/common/tarbar/3s.png',
+    },
+    {
+      route: '/pages/my/my',
+      text: '我的',
+      icon: 'static/common/tarbar/4.png',
+      selectedIcon: 'static/common/tarbar/4s.png',
+    },
   ] as readonly TabItem[],
 } as const
 

@@ -36,7 +36,10 @@ describe('update check', () => {
     const [url, init] = t.fetchMock.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe('https://shop.test/download/index.php?m=version')
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
-    expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({ current_version: '1', client_type: type })
+    expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({
+      current_version: '1',
+      client_type: type,
+    })
   })
 
   it('shows nothing at launch when there is no update, and says so when asked', async () => {
@@ -69,7 +72,12 @@ describe('update check', () => {
     expect(t.p.opened).toEqual([])
     expect(t.download).toHaveBeenCalledWith('https://shop.test/app.apk', '_doc/update/')
     expect(t.install).toHaveBeenCalledWith('file')
-    expect(t.ui.events).toEqual(['modal:系统检测到更新,是否更新', 'loading:更新中...', 'hideLoading', 'modal:应用资源更新完成！'])
+    expect(t.ui.events).toEqual([
+      'modal:系统检测到更新,是否更新',
+      'loading:更新中...',
+      'hideLoading',
+      'modal:应用资源更新完成！',
+    ])
     expect(t.restart).toHaveBeenCalledOnce()
   })
 
