@@ -357,7 +357,7 @@ export const CATALOGUE: { zone: string; categories: { title: string; goods: Seed
             price: 1299,
             shape: 'phone',
             color: '#2b4c7e',
-            sales: 86,
+            sales: 1860,
             virtual: 400,
             stock: 40,
             blurb: '6.7英寸直屏，5000mAh长续航。',
