@@ -15,7 +15,7 @@ import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
 import type { PrivacyStage } from './common/router/pages'
 import { localStorageBackend, openStore } from './common/store'
-import { createVantUi } from './common/ui/vantUi'
+import { createLazyUi } from './common/ui/lazyUi'
 import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
 
@@ -33,7 +33,7 @@ async function start() {
     : createWebPlatform({ share: sheets.shareText, payment: sheets.pay })
 
   // 1. the screen kit
-  const ui = createVantUi()
+  const ui = createLazyUi(() => import('./common/ui/vantUi').then((m) => m.createVantUi()))
   const store = await openStore(nativeModules ? nativeModules[1].preferencesBackend() : localStorageBackend())
   const navigator = new Navigator({ onExit: () => platform.app.exit() })
 
@@ -79,6 +79,11 @@ async function start() {
 
   // 7. launched: the update check runs beside the entry screen's own loading
   void update.checkUpdate()
+
+  // the toasts and dialogs arrive once the first screen has what it needs
+  const warm = () => ('requestIdleCallback' in window ? requestIdleCallback(() => ui.warm()) : ui.warm())
+  if (document.readyState === 'complete') warm()
+  else addEventListener('load', warm, { once: true })
 }
 
 void start()
