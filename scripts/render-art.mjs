@@ -1,6 +1,9 @@
 // Renders our own drawings (app/art/**/*.svg) into the pictures the screens name
 // (app/public/static/common/**/*.png), with transparent backgrounds. The PNGs are
 // committed; run this after changing a drawing: `node scripts/render-art.mjs`.
+// Where pngquant is installed (Debian: pngquant) each picture is also squeezed to a
+// palette PNG, which cuts what a phone downloads by about two thirds.
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,6 +36,16 @@ for (const file of svgs(artDir)) {
   const out = join(outDir, rel)
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
-  console.log('drew', rel)
+  const squeezed = spawnSync('pngquant', [
+    '--quality=70-95',
+    '--speed',
+    '1',
+    '--force',
+    '--skip-if-larger',
+    '--output',
+    out,
+    out,
+  ])
+  console.log('drew', rel, squeezed.status === 0 ? '(squeezed)' : '')
 }
 await browser.close()

@@ -19,6 +19,8 @@ import { createLazyUi } from './common/ui/lazyUi'
 import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
 
+const WARM_UI_AFTER_LOAD_MS = 3000
+
 async function start() {
   // The native bridge is injected before the page loads; the web build never loads
   // Capacitor's code at all.
@@ -80,8 +82,9 @@ async function start() {
   // 7. launched: the update check runs beside the entry screen's own loading
   void update.checkUpdate()
 
-  // the toasts and dialogs arrive once the first screen has what it needs
-  const warm = () => ('requestIdleCallback' in window ? requestIdleCallback(() => ui.warm()) : ui.warm())
+  // the toasts and dialogs arrive once the first screen has had its goods: on a slow
+  // line their download would otherwise share the bandwidth with the first answers
+  const warm = () => setTimeout(() => ui.warm(), WARM_UI_AFTER_LOAD_MS)
   if (document.readyState === 'complete') warm()
   else addEventListener('load', warm, { once: true })
 }
