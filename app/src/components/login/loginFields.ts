@@ -1,5 +1,7 @@
 // The fields of the account forms, as the forms draw them: each with its label,
 // icon, input kind and limits.
+import type { Ref } from 'vue'
+import type { Trigger } from '../../common/rules'
 import type { LoginIconName } from './LoginIcon.vue'
 
 export interface LoginFieldSpec<K extends string = string> {
@@ -49,4 +51,16 @@ export const REGCODE_FIELD: LoginFieldSpec<'regcode'> = {
   label: '邀请码',
   icon: 'coupon',
   placeholder: '请输入邀请码',
+}
+
+/** What an account screen's logic offers its form. */
+export interface LoginFormLogic<F> {
+  form: F
+  errors: Record<string, string>
+  submitting: Ref<boolean>
+  codeTips?: Ref<string>
+  counting?: Ref<boolean>
+  touch(key: keyof F & string, trigger: Trigger): void
+  getCode?(): void | Promise<void>
+  submit(): void | Promise<void>
 }
