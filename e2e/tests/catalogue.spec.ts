@@ -22,44 +22,44 @@ async function scrollToBottom(page: Page, route: string) {
 
 test.describe('catalogue', () => {
   test('home → a zone → a category → scrolling loads the next page', async ({ page, shot }) => {
-    // The seeded categories hold fewer than ten goods each, so the service is asked
-    // for pages of two (and the screen is a little shorter, so that one row of goods
-    // still scrolls): the goods and the paging are the service's own.
-    await page.setViewportSize({ width: 412, height: 640 })
     const asked: number[] = []
     await page.route('**/shop/goods/get_list', async (route: Route) => {
-      const body = route.request().postDataJSON() as { page: number; page_size: number }
-      asked.push(body.page)
-      await route.continue({ postData: JSON.stringify({ ...body, page_size: 2 }) })
+      asked.push((route.request().postDataJSON() as { page: number }).page)
+      await route.continue()
     })
     await page.goto('./')
     const home = screen(page, HOME)
     await expect(home.locator('.goods-cell').first()).toBeVisible()
     await shot(page, 'catalogue-home')
 
+    // 数码电器 holds thirteen goods: a full first page and three more
     await home.getByRole('tab', { name: '产品区' }).tap()
     await expect(home.getByRole('tab', { name: '产品区' })).toHaveAttribute('aria-selected', 'true')
     await expect(home.getByRole('tab', { name: '数码电器' })).toHaveAttribute('aria-selected', 'true')
-    await home.getByRole('tab', { name: '服饰鞋包' }).tap()
-    await expect(home.getByRole('tab', { name: '服饰鞋包' })).toHaveAttribute('aria-selected', 'true')
-    await expect(home.locator('.goods-cell')).toHaveCount(2)
+    await expect(home.locator('.goods-cell')).toHaveCount(10)
     await expect(home.locator('.goods-cell').first()).toContainText('已售')
 
     const before = asked.length
     await scrollToBottom(page, HOME)
-    await expect(home.locator('.goods-cell')).toHaveCount(3)
+    await expect(home.locator('.goods-cell')).toHaveCount(13)
     expect(asked.slice(before)).toEqual([2])
     await scrollToBottom(page, HOME)
     await expect(home.getByText('没有更多了')).toBeVisible()
     await shot(page, 'catalogue-home-paged')
+
+    // another category after paging starts again from its own first page
+    await home.getByRole('tab', { name: '服饰鞋包' }).tap()
+    await expect(home.locator('.goods-cell')).toHaveCount(3)
+    await home.getByRole('tab', { name: '数码电器' }).tap()
+    await expect(home.locator('.goods-cell')).toHaveCount(10)
 
     // back from a product reloads the same zone and category from page 1
     await home.locator('.goods-cell').first().tap()
     await expect(screen(page, PRODUCT)).toBeVisible()
     expect(hashParams(page)).toMatchObject({ current: '3' })
     await page.goBack()
-    await expect(home.getByRole('tab', { name: '服饰鞋包' })).toHaveAttribute('aria-selected', 'true')
-    await expect(home.locator('.goods-cell')).toHaveCount(2)
+    await expect(home.getByRole('tab', { name: '数码电器' })).toHaveAttribute('aria-selected', 'true')
+    await expect(home.locator('.goods-cell')).toHaveCount(10)
   })
 
   test('product → a specification chip → quantity → "立即购买" opens order creation with one SKU line', async ({
