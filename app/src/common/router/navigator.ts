@@ -1,7 +1,7 @@
 // The navigation stack, in plain TypeScript so that it can be tested on its own.
 // Tab screens sit at the bottom, one instance each, and live until a relaunch;
 // every other screen stacks above the current tab screen.
-import { findPage, isTabRoute, LOGIN_ROUTE, type PageEntry } from './pages'
+import { findPage, isTabRoute, LOGIN_ROUTE, type PageEntry, type Route } from './pages'
 import { resolveRoute, type ParamInput, type Params } from './query'
 
 export interface LifecycleHooks {
@@ -40,7 +40,7 @@ export interface NavigatorOptions {
   onChange?: () => void
 }
 
-const UNKNOWN_PAGE = (route: string): PageEntry => ({ route, title: '', tab: false, titleBar: true })
+const UNKNOWN_PAGE = (route: string): PageEntry => ({ route: route as Route, title: '', tab: false, titleBar: true })
 
 export class Navigator implements Nav {
   private nextId = 1

@@ -3,8 +3,58 @@
 // a lazily imported module so the first screen loads only its own code.
 import type { Component } from 'vue'
 
+/** Every route of the app, once: screens and callers name routes through this map. */
+export const ROUTES = {
+  home: '/pages/home/home',
+  class: '/pages/class/class',
+  shopping: '/pages/shopping/shopping',
+  my: '/pages/my/my',
+  login: '/pages/login/login',
+  login_code: '/pages/login/login_code',
+  forgotPwd: '/pages/login/forgotPwd',
+  goRegister: '/pages/login/goRegister',
+  loginChangePwd: '/pages/login/changePwd',
+  enter_code: '/pages/login/enter_code',
+  bind_mobile: '/pages/login/bind_mobile',
+  register: '/pages/login/register',
+  search: '/pages/home/search',
+  setup: '/pages/my/setup',
+  accountInfo: '/pages/my/accountInfo',
+  myOrder: '/pages/my/myOrder',
+  groupOrder: '/pages/my/groupOrder',
+  myWallet: '/pages/my/myWallet',
+  myCoupon: '/pages/my/myCoupon',
+  myTeam: '/pages/my/myTeam',
+  inviteFriends: '/pages/my/inviteFriends',
+  addressManage: '/pages/my/addressManage',
+  aboutUs: '/pages/my/aboutUs',
+  helpCenter: '/pages/my/helpCenter',
+  feedback: '/pages/my/feedback',
+  productDetails: '/pages/home/productDetails',
+  changePwd: '/pages/my/changePwd',
+  bindReceiptCode: '/pages/my/bindReceiptCode',
+  changeBind: '/pages/my/changeBind',
+  editAddress: '/pages/my/editAddress',
+  orderDetails: '/pages/my/orderDetails',
+  withdraw: '/pages/my/withdraw',
+  exchange: '/pages/my/exchange',
+  groupOrderDetails: '/pages/my/groupOrderDetails',
+  searchOk: '/pages/home/searchOk',
+  confirmOrder: '/pages/home/confirmOrder',
+  pay_success: '/pages/home/pay_success',
+  group_pay_success: '/pages/home/group_pay_success',
+  group_productDetails: '/pages/home/group_productDetails',
+  withdrawal_success: '/pages/my/withdrawal_success',
+  bind_alipay: '/pages/my/bind_alipay',
+  changePayPwd: '/pages/my/changePayPwd',
+  createOrder: '/pages/home/createOrder',
+  verified: '/pages/my/verified',
+} as const
+
+export type Route = (typeof ROUTES)[keyof typeof ROUTES]
+
 export interface PageEntry {
-  route: string
+  route: Route
   title: string
   tab: boolean
   /** false: the screen draws its own header (or none) */
@@ -58,8 +108,8 @@ export const PAGES: readonly PageEntry[] = [
   { route: '/pages/my/verified', title: '实名认证', tab: false, titleBar: true },
 ]
 
-export const ENTRY_ROUTE = '/pages/home/home'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const ENTRY_ROUTE: Route = ROUTES.home
+export const LOGIN_ROUTE: Route = ROUTES.login
 
 export interface TabItem {
   route: string
@@ -163,7 +213,7 @@ export const PRIVACY_PROMPT = {
   } as PrivacyStage,
 } as const
 
-const byRoute = new Map(PAGES.map((p) => [p.route, p]))
+const byRoute = new Map<string, PageEntry>(PAGES.map((p) => [p.route, p]))
 
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(normaliseRoute(route))

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { byEmptyPage, byLastPage, usePagedList } from './pagedList'
+import { deferred, ok } from '../test/fakeDeps'
+import type { Envelope } from './request'
+
+interface Page {
+  data: number[]
+  last_page?: number
+}
+
+function lastPageList(lastPage: number, fetch?: (page: number) => Promise<Envelope<Page> | undefined>) {
+  const asked: number[] = []
+  const paged = usePagedList<number, Page>({
+    fetch:
+      fetch ??
+      (async (page) => {
+        asked.push(page)
+        return ok({ data: [page * 10, page * 10 + 1], last_page: lastPage }, 1)
+      }),
+    accept: (res) => res.code === 1,
+    items: (d) => d.data,
+    end: byLastPage((d) => d.last_page),
+  })
+  return { paged, asked }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('usePagedList by last_page', () => {
+  it('ends at once when the first page is the last', async () => {
+    const { paged, asked } = lastPageList(1)
+    await paged.restart()
+    expect(paged.status).toBe('nomore')
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked).toEqual([1])
+  })
+
+  it('keeps turning through the last page, then ends without a request', async () => {
+    const { paged, asked } = lastPageList(3)
+    await paged.restart()
+    for (const expected of [2, 3]) {
+      paged.onReachBottom()
+      expect(paged.status).toBe('loading')
+      await vi.advanceTimersByTimeAsync(499)
+      expect(asked.at(-1)).toBe(expected - 1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(paged.status).toBe('loading')
+    }
+    paged.onReachBottom()
+    expect(paged.page).toBe(4)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(paged.status).toBe('nomore')
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked).toEqual([1, 2, 3])
+    expect(paged.list).toHaveLength(6)
+  })
+
+  it('ignores the bottom while a page waits or is on its way', async () => {
+    const pending = deferred<Envelope<Page> | undefined>()
+    const asked: number[] = []
+    const { paged } = lastPageList(5, async (page) => {
+      asked.push(page)
+      return page === 1 ? ok({ data: [1], last_page: 5 }, 1) : pending.promise
+    })
+    await paged.restart()
+    paged.onReachBottom()
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked).toEqual([1, 2])
+    expect(paged.page).toBe(2)
+  })
+
+  it('drops the answer of a list restarted meanwhile', async () => {
+    const slow = deferred<Envelope<Page> | undefined>()
+    let call = 0
+    const { paged } = lastPageList(1, async () => (++call === 1 ? slow.promise : ok({ data: [7], last_page: 1 }, 1)))
+    const first = paged.restart()
+    await paged.restart()
+    slow.resolve(ok({ data: [99], last_page: 1 }, 1))
+    await first
+    expect(paged.list).toEqual([7])
+  })
+
+  it('asks for a failed page again on the next bottom', async () => {
+    let fail = false
+    const asked: number[] = []
+    const { paged } = lastPageList(3, async (page) => {
+      asked.push(page)
+      return fail ? undefined : ok({ data: [page], last_page: 3 }, 1)
+    })
+    await paged.restart()
+    fail = true
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    fail = false
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toEqual([1, 2, 2])
+    expect(paged.list).toEqual([1, 2])
+  })
+})
+
+describe('usePagedList by an empty page', () => {
+  it('goes on after a short page and ends on the empty one', async () => {
+    const pages = [[1, 2], [3], []]
+    const asked: number[] = []
+    const paged = usePagedList<number, number[]>({
+      fetch: async (page) => {
+        asked.push(page)
+        return ok(pages[page - 1] ?? [])
+      },
+      accept: (res) => res.code === 200,
+      items: (d) => d,
+      end: byEmptyPage(),
+    })
+    await paged.restart()
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(paged.status).toBe('loading')
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(paged.status).toBe('nomore')
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toEqual([1, 2, 3])
+    expect(paged.list).toEqual([1, 2, 3])
+  })
+})

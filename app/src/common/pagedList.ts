@@ -1,0 +1,153 @@
+// One paged list for every screen that appends a page when the member reaches the
+// bottom: the order lists, the wallet and coin logs, the team members. The screens
+// differ only by how they ask for a page and by how they know the list has ended,
+// so both come in as options.
+//
+// Each restart (shown again, a tab or a range change) opens a new generation:
+// answers and timers of an older one are dropped, so a list only ever shows the
+// entries of its own filter.
+import { reactive, ref, shallowRef } from 'vue'
+import type { Envelope } from './request'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** between reaching the bottom and asking for the next page */
+export const BOTTOM_WAIT_MS = 500
+
+/**
+ * What one arrived page says about the list:
+ * - 'more': further pages may follow;
+ * - 'last': this was the last page, but the indicator keeps turning until the
+ *   member reaches the bottom once more (the order lists' `last_page` rule);
+ * - 'end': nothing follows and the indicator says so now.
+ */
+export type PageVerdict = 'more' | 'last' | 'end'
+
+export interface PageInfo<T, D> {
+  /** the page number this answer belongs to */
+  page: number
+  data: D
+  items: readonly T[]
+  /** the whole list with this page appended */
+  list: readonly T[]
+}
+
+export type EndRule<T, D> = (info: PageInfo<T, D>) => PageVerdict
+
+export interface PagedListOptions<T, D> {
+  /** asks the shop service for one page */
+  fetch: (page: number) => Promise<Envelope<D> | undefined>
+  /** whether the answer counts (the operation's own success code) */
+  accept: (res: Envelope<D>) => boolean
+  /** the entries of an answer */
+  items: (data: D) => readonly T[] | undefined
+  end: EndRule<T, D>
+  /** every accepted answer, for figures that follow the latest page */
+  onPage?: (data: D, page: number) => void
+  waitMs?: number
+}
+
+/** `last_page` as the service reports it: 'end' when the first page is the only one. */
+export function byLastPage<T, D>(lastPage: (data: D) => unknown): EndRule<T, D> {
+  return ({ page, data }) => {
+    const last = Number(lastPage(data))
+    const known = Number.isFinite(last) ? last : page
+    if (known <= 1) return 'end'
+    return page >= known ? 'last' : 'more'
+  }
+}
+
+/** The list ends with the first page that brings nothing. */
+export function byEmptyPage<T, D>(): EndRule<T, D> {
+  return ({ items }) => (items.length === 0 ? 'end' : 'more')
+}
+
+export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
+  const waitMs = options.waitMs ?? BOTTOM_WAIT_MS
+  // shallow: entries are never changed in place, and appending does not walk the list
+  const list = shallowRef<readonly T[]>([])
+  const page = ref(1)
+  const status = ref<LoadStatus>('loadmore')
+  /** a page is on its way */
+  const loading = ref(false)
+  /** at least one answer of the current generation arrived (empty placeholder vs. first load) */
+  const loaded = ref(false)
+
+  let generation = 0
+  let verdict: PageVerdict = 'more'
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(): Promise<void> {
+    const gen = generation
+    const asked = page.value
+    loading.value = true
+    const res = await options.fetch(asked)
+    if (gen !== generation) return
+    loading.value = false
+    if (!res || !options.accept(res)) {
+      // the page did not arrive: the next bottom asks for it again instead of skipping it
+      if (asked > 1) {
+        page.value = asked - 1
+        status.value = 'loadmore'
+      }
+      return
+    }
+    loaded.value = true
+    const items = options.items(res.data) ?? []
+    const next = items.length > 0 ? list.value.concat(items) : list.value
+    list.value = next
+    verdict = options.end({ page: asked, data: res.data, items, list: next })
+    status.value = verdict === 'end' ? 'nomore' : 'loading'
+    options.onPage?.(res.data, asked)
+  }
+
+  /** Empties the list and loads page 1; answers of the list it replaces are dropped. */
+  function restart(): Promise<void> {
+    generation++
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    list.value = []
+    page.value = 1
+    verdict = 'more'
+    status.value = 'loadmore'
+    loading.value = false
+    loaded.value = false
+    return load()
+  }
+
+  /** Forgets everything without loading (a list that is not visible yet). */
+  function reset(): void {
+    generation++
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    list.value = []
+    page.value = 1
+    verdict = 'more'
+    status.value = 'loadmore'
+    loading.value = false
+    loaded.value = false
+  }
+
+  function onReachBottom(): void {
+    if (verdict === 'end') return
+    // a second arrival while a page is waiting or on its way is ignored: pages stay in order
+    if (timer !== undefined || loading.value) return
+    status.value = 'loading'
+    page.value += 1
+    const gen = generation
+    timer = setTimeout(() => {
+      timer = undefined
+      if (gen !== generation) return
+      if (verdict === 'last') {
+        verdict = 'end'
+        status.value = 'nomore'
+      } else {
+        void load()
+      }
+    }, waitMs)
+  }
+
+  return reactive({ list, page, status, loading, loaded, restart, reset, onReachBottom })
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T, unknown>>
