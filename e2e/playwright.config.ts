@@ -10,7 +10,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 4,
-  retries: process.env.CI ? 1 : 0,
+  // a journey that fails now and then is a fault to find, not to retry away
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
