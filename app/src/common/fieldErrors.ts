@@ -1,7 +1,7 @@
 // The messages a form shows under its fields. Each rule is checked when its trigger
 // fires (the field loses focus, or its value changes); a submit checks every rule.
 import { reactive } from 'vue'
-import { checkField, validate, type Rule, type Rules, type Trigger } from '../../common/rules'
+import { checkField, validate, type Rule, type Rules, type Trigger } from './rules'
 
 const firesOn = (rule: Rule, trigger: Trigger): boolean =>
   Array.isArray(rule.trigger) ? rule.trigger.includes(trigger) : rule.trigger === trigger

@@ -3,9 +3,9 @@
 // prepared, sends `send_sms` with the screen's whole form and, only when the service
 // has sent the code, starts the 60-second countdown whose caption the button shows.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import type { SmsType } from '../../common/api'
-import type { Deps } from '../../common/deps'
-import { isMobile } from '../../common/rules'
+import type { SmsType } from './api'
+import type { Deps } from './deps'
+import { isMobile } from './rules'
 
 export const SMS_CODE_TIPS = '获取验证码'
 export const SMS_RESEND_TIPS = '重新获取'

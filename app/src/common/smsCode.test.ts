@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createApi } from '../../common/api'
-import { createChannel } from '../../common/request'
-import { createStore } from '../../common/store'
-import { fakeDeps, fakeUi, ok } from '../../test/fakeDeps'
+import { createApi } from './api'
+import { createChannel } from './request'
+import { createStore } from './store'
+import { fakeDeps, fakeUi, ok } from '../test/fakeDeps'
 import { useSmsCode } from './smsCode'
 
 beforeEach(() => vi.useFakeTimers())
