@@ -5,10 +5,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readSettings, type Shop } from './context.js'
 import { openDb } from './db.js'
-import { requireMember } from './domain/auth.js'
 import { expireGroups } from './domain/groups.js'
 import { ShopError } from './envelope.js'
-import { isMemberOnly } from './http.js'
+import { guardMembers } from './http.js'
 import { devRoutes } from './routes/dev.js'
 import { downloadRoutes } from './routes/download.js'
 import { memberAccountRoutes } from './routes/member-account.js'
@@ -93,10 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     done(null, parseForm(String(body)))
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
-  app.decorateRequest('memberId', 0)
-  app.addHook('onRequest', async (req) => {
-    if (isMemberOnly(req.url.split('?')[0])) req.memberId = requireMember(shop, req.headers)
-  })
+  guardMembers(app, shop)
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null) && !req.isMultipart()) req.body = {}
   })

@@ -13,7 +13,7 @@ import {
 } from '../domain/auth.js'
 import { memberRecord } from '../domain/members.js'
 import { ok, refuse } from '../envelope.js'
-import type { App } from '../http.js'
+import { PUBLIC, type App } from '../http.js'
 import { Body, Mobile, OptStr, Password, SmsCode, Str } from '../schemas.js'
 import { MOBILE } from '../util.js'
 
@@ -33,41 +33,50 @@ function checkMobile(mobile: string): void {
 }
 
 export function memberAccountRoutes(app: App, shop: Shop): void {
-  app.post('/member/login/login', { schema: { body: Body({ mobile: Mobile, loginpass: Password }) } }, async (req) => {
-    const { mobile, loginpass } = req.body
-    checkMobile(mobile)
-    const key = `login:${mobile}`
-    checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
-    const row = shop.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
-      { id: number; password_hash: string } | undefined
-    if (!row || !row.password_hash || !(await verifySecret(loginpass, row.password_hash))) {
-      failAttempt(shop, key, LOGIN_WINDOW)
-      refuse('手机号或密码错误')
-    }
-    clearAttempts(shop, key)
-    return signedIn(shop, row.id, '登录成功')
-  })
+  app.post(
+    '/member/login/login',
+    { config: PUBLIC, schema: { body: Body({ mobile: Mobile, loginpass: Password }) } },
+    async (req) => {
+      const { mobile, loginpass } = req.body
+      checkMobile(mobile)
+      const key = `login:${mobile}`
+      checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
+      const row = shop.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
+        { id: number; password_hash: string } | undefined
+      if (!row || !row.password_hash || !(await verifySecret(loginpass, row.password_hash))) {
+        failAttempt(shop, key, LOGIN_WINDOW)
+        refuse('手机号或密码错误')
+      }
+      clearAttempts(shop, key)
+      return signedIn(shop, row.id, '登录成功')
+    },
+  )
 
-  app.post('/member/login/smslogin', { schema: { body: Body({ mobile: Mobile, code: SmsCode }) } }, async (req) => {
-    const { mobile, code } = req.body
-    checkMobile(mobile)
-    const key = `login:${mobile}`
-    checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
-    try {
-      consumeSmsCode(shop, mobile, 'login', code)
-    } catch (err) {
-      failAttempt(shop, key, LOGIN_WINDOW)
-      throw err
-    }
-    clearAttempts(shop, key)
-    // a number seen for the first time gets its account here
-    const id = memberIdByMobile(shop, mobile) ?? insertMember(shop, { mobile })
-    return signedIn(shop, id, '登录成功')
-  })
+  app.post(
+    '/member/login/smslogin',
+    { config: PUBLIC, schema: { body: Body({ mobile: Mobile, code: SmsCode }) } },
+    async (req) => {
+      const { mobile, code } = req.body
+      checkMobile(mobile)
+      const key = `login:${mobile}`
+      checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
+      try {
+        consumeSmsCode(shop, mobile, 'login', code)
+      } catch (err) {
+        failAttempt(shop, key, LOGIN_WINDOW)
+        throw err
+      }
+      clearAttempts(shop, key)
+      // a number seen for the first time gets its account here
+      const id = memberIdByMobile(shop, mobile) ?? insertMember(shop, { mobile })
+      return signedIn(shop, id, '登录成功')
+    },
+  )
 
   app.post(
     '/member/login/register',
     {
+      config: PUBLIC,
       schema: {
         body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password, regcode: Str(20) }),
       },
@@ -95,7 +104,10 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
 
   app.post(
     '/member/login/forgetPass',
-    { schema: { body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password }) } },
+    {
+      config: PUBLIC,
+      schema: { body: Body({ mobile: Mobile, code: SmsCode, loginpass: Password, quepass: Password }) },
+    },
     async (req) => {
       const { mobile, code, loginpass, quepass } = req.body
       checkMobile(mobile)
