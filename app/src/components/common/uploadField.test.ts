@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fakeUi } from '../../test/fakeDeps'
 import type { UploadAnswer } from '../../common/upload'
-import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_LARGE, UPLOAD_FAILED, useUploadField, type UploadTake } from './uploadField'
+import {
+  MAX_PICTURE_BYTES,
+  NOT_A_PICTURE,
+  TOO_LARGE,
+  UPLOAD_FAILED,
+  useUploadField,
+  type UploadTake,
+} from './uploadField'
 
 const picture = (type = 'image/png', size = 10) => new File([new Uint8Array(size)], 'p.png', { type })
 const stored: UploadAnswer = { code: 200, id: 42, path: '/uploads/abc.png' }
