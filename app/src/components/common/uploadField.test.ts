@@ -88,14 +88,14 @@ describe('upload field', () => {
     const answer = deferred<UploadAnswer | undefined>()
     const { s, values } = slot('id', [answer.promise])
     const done = pick(s)
-    expect(s.fileList.value[0].deletable).toBe(false)
+    expect(s.fileList.value[0]?.deletable).toBe(false)
     s.remove()
     s.show('/uploads/late.png')
     expect(s.beforeRead(picture())).toBe(false)
     answer.resolve(stored)
     await done
     expect(s.fileList.value).toHaveLength(1)
-    expect(s.fileList.value[0].deletable).toBeUndefined()
+    expect(s.fileList.value[0]?.deletable).toBeUndefined()
     expect(values).toEqual(['42'])
   })
 

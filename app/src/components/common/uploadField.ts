@@ -58,11 +58,12 @@ export function useUploadField(deps: UploadFieldDeps, options: UploadFieldOption
   /** Refuses what is not one picture before anything is read or shown. */
   function beforeRead(file: File | File[]): boolean {
     const files = Array.isArray(file) ? file : [file]
-    if (files.length !== 1 || !isPicture(files[0])) {
+    const one = files.length === 1 ? files[0] : undefined
+    if (!one || !isPicture(one)) {
       void deps.ui.toast(NOT_A_PICTURE, { icon: 'none' })
       return false
     }
-    if (files[0].size > MAX_PICTURE_BYTES) {
+    if (one.size > MAX_PICTURE_BYTES) {
       void deps.ui.toast(TOO_LARGE, { icon: 'none' })
       return false
     }
