@@ -1,12 +1,8 @@
 // What the checkout screens share: the SKU line that product details and the cart
-// hand to order creation, the routes between the checkout screens, and the labels
-// of the pay methods.
+// hand to order creation, the address book's hand-back, and the labels of the pay
+// methods.
 import type { Address, Id } from './api'
 
-export const CREATE_ORDER_ROUTE = '/pages/home/createOrder'
-export const PAY_SUCCESS_ROUTE = '/pages/home/pay_success'
-export const GROUP_PAY_SUCCESS_ROUTE = '/pages/home/group_pay_success'
-export const ADDRESS_BOOK_ROUTE = '/pages/my/addressManage'
 /** the address book's `type` when it is opened to pick an address for an order */
 export const ADDRESS_PICK_TYPE = 'order'
 

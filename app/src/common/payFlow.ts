@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import type { Id, PayMethod, WepayData } from './api'
 import type { Deps } from './deps'
 import type { PaymentOutcome, PaymentRequest } from './platform'
+import type { Route } from './router/pages'
 
 export const PAY_PASSWORD_LENGTH = 6
 export const PAY_FAILED_TEXT = '支付失败'
@@ -15,7 +16,7 @@ export interface PayFlowOptions {
   /** the trade to pay: a newly placed order's trade number, or the placed order's id; undefined stops */
   trade: () => Promise<Id | undefined>
   /** the result screen for a paid trade */
-  resultRoute: () => string
+  resultRoute: () => Route
   /** the amount the sandbox cashier shows */
   amount: () => string
 }

@@ -7,6 +7,7 @@ import type { AppConfig, Deps } from '../common/deps'
 import type { Platform, PaymentOutcome, PaymentRequest } from '../common/platform'
 import type { Envelope } from '../common/request'
 import type { Nav } from '../common/router/navigator'
+import type { Route } from '../common/router/pages'
 import type { ParamInput } from '../common/router/query'
 import { createStore, type Store } from '../common/store'
 import type { ModalOptions, ToastOptions, Ui } from '../common/ui'
@@ -71,8 +72,8 @@ export function fakeApi() {
 }
 
 export type NavCall =
-  | { kind: 'open' | 'replace' | 'relaunch'; route: string; params?: ParamInput }
-  | { kind: 'switchTab'; route: string }
+  | { kind: 'open' | 'replace' | 'relaunch'; route: Route; params?: ParamInput }
+  | { kind: 'switchTab'; route: Route }
   | { kind: 'back'; count: number }
 
 export function fakeNav(beneathValue?: unknown) {

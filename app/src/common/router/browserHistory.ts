@@ -19,13 +19,13 @@ export function hashOf(nav: Navigator): string {
 /** Opens the screen a URL hash names: a tab as that tab, any other screen above home. */
 export function openFromHash(nav: Navigator, hash: string): void {
   const target = hash.replace(/^#/, '')
-  const { path, params } = splitRoute(target || ENTRY_ROUTE)
+  const { path } = splitRoute(target || ENTRY_ROUTE)
   if (target === '' || target === '/' || isTabRoute(path)) {
     nav.relaunch(isTabRoute(path) ? path : ENTRY_ROUTE)
     return
   }
   nav.relaunch(ENTRY_ROUTE)
-  nav.open(path, params)
+  nav.openUrl(target)
 }
 
 export function syncWithBrowser(nav: Navigator, win: Window = window): () => void {

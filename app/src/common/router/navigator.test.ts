@@ -60,9 +60,9 @@ describe('navigator: the five kinds', () => {
     expect(routes(nav)).toEqual(['/pages/home/home'])
   })
 
-  it('treats a route without its leading "/" as the same screen', () => {
+  it('treats an outside address without its leading "/" as the same screen', () => {
     const { nav } = started()
-    nav.open('pages/my/myWallet')
+    nav.openUrl('pages/my/myWallet')
     expect(nav.top?.route).toBe('/pages/my/myWallet')
     expect(nav.top?.title).toBe('我的钱包')
   })
@@ -77,7 +77,7 @@ describe('navigator: the five kinds', () => {
   it('opening a tab route switches to that tab', () => {
     const { nav } = started()
     nav.open('/pages/home/productDetails')
-    nav.open('pages/shopping/shopping')
+    nav.openUrl('pages/shopping/shopping')
     expect(routes(nav)).toEqual(['/pages/shopping/shopping'])
   })
 })
@@ -99,10 +99,25 @@ describe('navigator: parameters', () => {
     expect(nav.top?.params).toEqual({ tags_current: '2' })
   })
 
-  it('joins the parameters to a query the route already holds', () => {
+  it('takes the parameters of an outside address from its query', () => {
     const { nav } = started()
-    nav.open('/pages/home/confirmOrder?sn=12&tags_current=1', { extra: 'x' })
-    expect(nav.top?.params).toEqual({ sn: '12', tags_current: '1', extra: 'x' })
+    nav.openUrl('/pages/home/confirmOrder?sn=12&tags_current=1')
+    expect(nav.top?.params).toEqual({ sn: '12', tags_current: '1' })
+  })
+
+  it('takes only registered routes from the app, with the parameters apart', () => {
+    const { nav } = started()
+    // @ts-expect-error a route no screen has does not compile
+    nav.open('/pages/home/nowhere')
+    // @ts-expect-error neither does a route with its query glued on
+    nav.open('/pages/home/confirmOrder?sn=12')
+    expect(nav.stack).toHaveLength(3)
+  })
+
+  it('opens an empty screen for an outside address no screen has', () => {
+    const { nav } = started()
+    nav.openUrl('/pages/home/nowhere?a=1')
+    expect(nav.top).toMatchObject({ route: '/pages/home/nowhere', params: { a: '1' }, title: '' })
   })
 })
 

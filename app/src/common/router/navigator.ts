@@ -2,7 +2,7 @@
 // Tab screens sit at the bottom, one instance each, and live until a relaunch;
 // every other screen stacks above the current tab screen.
 import { findPage, isTabRoute, LOGIN_ROUTE, type PageEntry, type Route } from './pages'
-import { resolveRoute, type ParamInput, type Params } from './query'
+import { resolveRoute, splitRoute, type ParamInput, type Params } from './query'
 
 export interface LifecycleHooks {
   shown?: () => void
@@ -24,11 +24,12 @@ export interface ScreenEntry {
   showOwed: boolean
 }
 
+/** Routes are typed: a screen names its target through `ROUTES`, its parameters apart. */
 export interface Nav {
-  open(route: string, params?: ParamInput): void
-  replace(route: string, params?: ParamInput): void
-  switchTab(route: string): void
-  relaunch(route: string, params?: ParamInput): void
+  open(route: Route, params?: ParamInput): void
+  replace(route: Route, params?: ParamInput): void
+  switchTab(route: Route): void
+  relaunch(route: Route, params?: ParamInput): void
   back(count?: number): void
   /** what the screen beneath the top one exposed, if anything */
   beneath<T = unknown>(): T | undefined
@@ -72,15 +73,21 @@ export class Navigator implements Nav {
     return () => this.listeners.delete(listener)
   }
 
-  open(route: string, params?: ParamInput): void {
+  open(route: Route, params?: ParamInput): void {
     const { path, params: p } = resolveRoute(route, params)
-    if (isTabRoute(path)) return this.switchTab(path)
-    this.transition(() => {
-      this.above.push(this.create(path, p))
-    })
+    this.push(path, p)
   }
 
-  replace(route: string, params?: ParamInput): void {
+  /**
+   * Opens the screen an outside address names ("/pages/x/y?a=1", from the browser's
+   * URL): its query becomes the parameters, and a route no screen has opens an empty one.
+   */
+  openUrl(url: string): void {
+    const { path, params } = splitRoute(url)
+    this.push(path, params)
+  }
+
+  replace(route: Route, params?: ParamInput): void {
     const { path, params: p } = resolveRoute(route, params)
     if (isTabRoute(path)) return this.switchTab(path)
     this.transition(() => {
@@ -91,7 +98,7 @@ export class Navigator implements Nav {
     })
   }
 
-  switchTab(route: string): void {
+  switchTab(route: Route): void {
     const { path } = resolveRoute(route)
     if (!isTabRoute(path)) return
     this.transition(() => {
@@ -105,7 +112,7 @@ export class Navigator implements Nav {
     })
   }
 
-  relaunch(route: string, params?: ParamInput): void {
+  relaunch(route: Route, params?: ParamInput): void {
     const { path, params: p } = resolveRoute(route, params)
     this.transition(() => {
       this.tabInstances.clear()
@@ -161,6 +168,13 @@ export class Navigator implements Nav {
   showLogin(): void {
     if (this.top?.route === LOGIN_ROUTE) return
     this.replace(LOGIN_ROUTE)
+  }
+
+  private push(path: string, params: Params): void {
+    if (isTabRoute(path)) return this.switchTab(path)
+    this.transition(() => {
+      this.above.push(this.create(path, params))
+    })
   }
 
   private create(path: string, params: Params): ScreenEntry {

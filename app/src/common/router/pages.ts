@@ -112,7 +112,7 @@ export const ENTRY_ROUTE: Route = ROUTES.home
 export const LOGIN_ROUTE: Route = ROUTES.login
 
 export interface TabItem {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string
@@ -219,7 +219,7 @@ export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(normaliseRoute(route))
 }
 
-export function isTabRoute(route: string): boolean {
+export function isTabRoute(route: string): route is Route {
   return findPage(route)?.tab === true
 }
 

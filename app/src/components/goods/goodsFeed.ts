@@ -8,15 +8,13 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { Banner, Category, GoodsListEntry, GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
+import { ROUTES } from '../../common/router/pages'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 /** between reaching the bottom and asking for the next page */
 export const BOTTOM_WAIT_MS = 500
 export const PAGE_SIZE = 10
-
-export const PRODUCT_DETAILS_ROUTE = '/pages/home/productDetails'
-export const CLASS_ROUTE = '/pages/class/class'
 
 export interface GoodsFeedOptions {
   /** the search results add the searched text to the filters */
@@ -150,11 +148,11 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
   }
 
   function toDetails(item: GoodsListEntry): void {
-    deps.nav.open(PRODUCT_DETAILS_ROUTE, { spu: item.spu, current: firstTabs_current.value })
+    deps.nav.open(ROUTES.productDetails, { spu: item.spu, current: firstTabs_current.value })
   }
 
   function toClass(): void {
-    deps.nav.switchTab(CLASS_ROUTE)
+    deps.nav.switchTab(ROUTES.class)
   }
 
   return reactive({

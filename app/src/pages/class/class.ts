@@ -4,9 +4,8 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { Category, GoodsListEntry, GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
+import { ROUTES } from '../../common/router/pages'
 
-export const SEARCH_ROUTE = '/pages/home/search'
-export const PRODUCT_DETAILS_ROUTE = '/pages/home/productDetails'
 /** an element not yet laid out is measured again this often */
 export const MEASURE_RETRY_MS = 10
 const MEASURE_TRIES = 100
@@ -102,7 +101,7 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
     category_category,
     goods_get_list,
     chooseMenu,
-    toSearch: () => deps.nav.open(SEARCH_ROUTE),
-    toDetails: (item: GoodsListEntry) => deps.nav.open(PRODUCT_DETAILS_ROUTE, { spu: item.spu }),
+    toSearch: () => deps.nav.open(ROUTES.search),
+    toDetails: (item: GoodsListEntry) => deps.nav.open(ROUTES.productDetails, { spu: item.spu }),
   })
 }

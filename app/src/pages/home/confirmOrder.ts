@@ -2,10 +2,10 @@
 // the same payment step as order creation.
 import { ref } from 'vue'
 import type { Order } from '../../common/api'
-import { GROUP_PAY_SUCCESS_ROUTE, PAY_SUCCESS_ROUTE } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import { usePayFlow } from '../../common/payFlow'
 import type { Params } from '../../common/router/query'
+import { ROUTES } from '../../common/router/pages'
 
 export function useConfirmOrder(deps: Deps) {
   const sn = ref('')
@@ -16,7 +16,7 @@ export function useConfirmOrder(deps: Deps) {
     // the order is already placed: its own id is the trade, and its address is fixed
     trade: async () => sn.value,
     // the group-buy order list and details send "1" for group-buy orders
-    resultRoute: () => (tags_current.value === '1' ? GROUP_PAY_SUCCESS_ROUTE : PAY_SUCCESS_ROUTE),
+    resultRoute: () => (tags_current.value === '1' ? ROUTES.group_pay_success : ROUTES.pay_success),
     amount: () => String(details.value.pay_amount ?? ''),
   })
 

@@ -2,12 +2,9 @@
 import { computed, reactive, ref } from 'vue'
 import type { Address, ChosenSku, Coupon, Id } from '../../common/api'
 import {
-  ADDRESS_BOOK_ROUTE,
   ADDRESS_PICK_TYPE,
   ADDRESS_PLACEHOLDER,
-  GROUP_PAY_SUCCESS_ROUTE,
   NO_COUPON_TEXT,
-  PAY_SUCCESS_ROUTE,
   parseSkuDetails,
   type AddressPickTarget,
   type SkuLine,
@@ -16,6 +13,7 @@ import type { Deps } from '../../common/deps'
 import { amountText, orderTotal } from '../../common/money'
 import { usePayFlow } from '../../common/payFlow'
 import type { Params } from '../../common/router/query'
+import { ROUTES } from '../../common/router/pages'
 
 export const BAD_SKU_DETAILS_TEXT = '没有找到要结算的商品，请返回重新选择'
 
@@ -53,7 +51,7 @@ export function useCreateOrder(deps: Deps) {
       return true
     },
     trade: place_order,
-    resultRoute: () => (tags_current.value === '2' ? GROUP_PAY_SUCCESS_ROUTE : PAY_SUCCESS_ROUTE),
+    resultRoute: () => (tags_current.value === '2' ? ROUTES.group_pay_success : ROUTES.pay_success),
     amount: () => totalText.value,
   })
 
@@ -97,7 +95,7 @@ export function useCreateOrder(deps: Deps) {
   }
 
   function chooseAddress() {
-    deps.nav.open(ADDRESS_BOOK_ROUTE, { type: ADDRESS_PICK_TYPE })
+    deps.nav.open(ROUTES.addressManage, { type: ADDRESS_PICK_TYPE })
   }
 
   function chooseCoupon(id: Id) {

@@ -6,6 +6,7 @@ import { payType } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
+import { ROUTES } from '../../common/router/pages'
 
 export const GROUP_PLACES = 3
 export const GROUP_OPEN_STATUS = 9
@@ -125,7 +126,7 @@ export function useGroupPaySuccess(deps: Deps) {
   }
 
   function participate() {
-    deps.nav.open('/pages/home/group_productDetails', {
+    deps.nav.open(ROUTES.group_productDetails, {
       spu: order_info.value.item?.[0]?.spu,
       group_id: group_id.value,
     })
@@ -157,8 +158,8 @@ export function useGroupPaySuccess(deps: Deps) {
     share,
     participate,
     onCountdownFinish,
-    goShopping: () => deps.nav.switchTab('/pages/home/home'),
-    viewCoupons: () => deps.nav.open('/pages/my/myCoupon'),
+    goShopping: () => deps.nav.switchTab(ROUTES.home),
+    viewCoupons: () => deps.nav.open(ROUTES.myCoupon),
     back: () => deps.nav.back(),
   }
 }

@@ -6,10 +6,7 @@ import { computed, reactive } from 'vue'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
 import { useGoodsFeed } from '../../components/goods/goodsFeed'
-
-export const SEARCH_ROUTE = '/pages/home/search'
-export const CART_ROUTE = '/pages/shopping/shopping'
-export const GROUP_RESULT_ROUTE = '/pages/home/group_pay_success'
+import { ROUTES } from '../../common/router/pages'
 
 /** One picture per zone index, full width; heights in units of a 750-wide screen. */
 export const ZONE_PICTURES: readonly { src: string; height: number }[] = [
@@ -66,7 +63,7 @@ export function useHome(deps: Deps) {
       content: `有${res.data?.addressee_name ?? ''}的拼团订单`,
       showCancel: true,
     })
-    if (confirmed) deps.nav.open(GROUP_RESULT_ROUTE, { sn: code.orderId, group_id: code.groupId })
+    if (confirmed) deps.nav.open(ROUTES.group_pay_success, { sn: code.orderId, group_id: code.groupId })
   }
 
   function onOpened(): void {
@@ -93,7 +90,7 @@ export function useHome(deps: Deps) {
     onOpened,
     onShown,
     checkGroupCode,
-    toSearch: () => deps.nav.open(SEARCH_ROUTE),
-    toCart: () => deps.nav.switchTab(CART_ROUTE),
+    toSearch: () => deps.nav.open(ROUTES.search),
+    toCart: () => deps.nav.switchTab(ROUTES.shopping),
   })
 }

@@ -4,8 +4,7 @@ import type { Order } from '../../common/api'
 import { payType } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
-
-export const ORDER_DETAILS_ROUTE = '/pages/my/orderDetails'
+import { ROUTES } from '../../common/router/pages'
 
 export function usePaySuccess(deps: Deps) {
   const sn = ref('')
@@ -25,7 +24,7 @@ export function usePaySuccess(deps: Deps) {
   function viewOrder() {
     const id = order_info.value.id
     if (id === undefined || id === '') return
-    deps.nav.open(ORDER_DETAILS_ROUTE, { id })
+    deps.nav.open(ROUTES.orderDetails, { id })
   }
 
   return {

@@ -7,9 +7,8 @@ import type { Article, Coupon, Id, Product, Sku, Spec } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
+import { ROUTES } from '../../common/router/pages'
 
-export const CREATE_ORDER_ROUTE = '/pages/home/createOrder'
-export const CART_ROUTE = '/pages/shopping/shopping'
 export const SHARE_PATH = '/h5/#/pages/home/productDetails?spu='
 export const NO_COUPON = '未选择优惠券'
 /** the articles the two rule dialogs show */
@@ -179,7 +178,7 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
   }
 
   function buyNow(): void {
-    deps.nav.open(CREATE_ORDER_ROUTE, {
+    deps.nav.open(ROUTES.createOrder, {
       tags_current: tags_current.value,
       coupon: coupon.value,
       coupon_id: coupon_id.value === '' ? undefined : coupon_id.value,
@@ -244,7 +243,7 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
     share,
     shareText,
     back: () => deps.nav.back(),
-    toCart: () => deps.nav.switchTab(CART_ROUTE),
+    toCart: () => deps.nav.switchTab(ROUTES.shopping),
   })
 }
 

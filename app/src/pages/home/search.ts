@@ -3,8 +3,7 @@
 import { reactive, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
-
-export const SEARCH_OK_ROUTE = '/pages/home/searchOk'
+import { ROUTES } from '../../common/router/pages'
 
 export function useSearch(deps: Deps) {
   const search = ref('')
@@ -14,7 +13,7 @@ export function useSearch(deps: Deps) {
 
   function leave(): void {
     leaving = true
-    deps.nav.replace(SEARCH_OK_ROUTE)
+    deps.nav.replace(ROUTES.searchOk)
   }
 
   function onOpened(): void {

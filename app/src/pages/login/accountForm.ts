@@ -9,7 +9,8 @@ import type { Params } from '../../common/router/query'
 import type { Rules } from '../../common/rules'
 import { useFieldErrors } from '../../common/fieldErrors'
 import { useSmsCode, type SmsCodeOptions } from '../../common/smsCode'
-import { AGREEMENT_REQUIRED, LOGIN_ROUTES, openAgreement, startSession } from './session'
+import { AGREEMENT_REQUIRED, openAgreement, startSession } from './session'
+import { ROUTES } from '../../common/router/pages'
 
 export type AccountOperation = 'login' | 'smslogin' | 'register' | 'forgetPass'
 
@@ -84,9 +85,9 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
 
   function leave() {
     const { nav } = deps
-    if (options.after === 'signIn' || options.after === 'home') nav.switchTab(LOGIN_ROUTES.home)
-    else if (options.after === 'relaunchLogin') nav.relaunch(LOGIN_ROUTES.login)
-    else nav.replace(LOGIN_ROUTES.login)
+    if (options.after === 'signIn' || options.after === 'home') nav.switchTab(ROUTES.home)
+    else if (options.after === 'relaunchLogin') nav.relaunch(ROUTES.login)
+    else nav.replace(ROUTES.login)
   }
 
   return {

@@ -3,7 +3,8 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
-import { LOGIN_ROUTES, startSession } from './session'
+import { startSession } from './session'
+import { ROUTES } from '../../common/router/pages'
 
 export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 59
@@ -53,7 +54,7 @@ export function useEnterCode(deps: Deps) {
       startSession(deps.store, res.data)
       await deps.ui.toast(res.msg, { icon: 'success' })
       done = true
-      deps.nav.switchTab(LOGIN_ROUTES.home)
+      deps.nav.switchTab(ROUTES.home)
     } finally {
       if (!done) signingIn = false
     }

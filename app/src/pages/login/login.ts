@@ -3,7 +3,8 @@
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
 import { useAccountForm } from './accountForm'
-import { AGREEMENT_REQUIRED, LOGIN_ROUTES } from './session'
+import { AGREEMENT_REQUIRED } from './session'
+import { ROUTES } from '../../common/router/pages'
 
 export interface LoginForm {
   mobile: string
@@ -32,14 +33,14 @@ export function useLogin(deps: Deps) {
       return
     }
     const result = await deps.platform.wechatAuth.authorize()
-    if (result.ok) deps.nav.open(LOGIN_ROUTES.bindMobile)
+    if (result.ok) deps.nav.open(ROUTES.bind_mobile)
   }
 
   return {
     ...screen,
     wechatLogin,
-    toSmsLogin: () => deps.nav.replace(LOGIN_ROUTES.loginCode),
-    toForgotPwd: () => deps.nav.open(LOGIN_ROUTES.forgotPwd),
-    toRegister: () => deps.nav.open(LOGIN_ROUTES.goRegister),
+    toSmsLogin: () => deps.nav.replace(ROUTES.login_code),
+    toForgotPwd: () => deps.nav.open(ROUTES.forgotPwd),
+    toRegister: () => deps.nav.open(ROUTES.goRegister),
   }
 }

@@ -2,7 +2,7 @@
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
 import { useAccountFormWithCode } from './accountForm'
-import { LOGIN_ROUTES } from './session'
+import { ROUTES } from '../../common/router/pages'
 
 export interface LoginCodeForm {
   mobile: string
@@ -26,7 +26,7 @@ export function useLoginCode(deps: Deps) {
   })
   return {
     ...screen,
-    toPasswordLogin: () => deps.nav.replace(LOGIN_ROUTES.login),
-    toForgotPwd: () => deps.nav.open(LOGIN_ROUTES.forgotPwd),
+    toPasswordLogin: () => deps.nav.replace(ROUTES.login),
+    toForgotPwd: () => deps.nav.open(ROUTES.forgotPwd),
   }
 }

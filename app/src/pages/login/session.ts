@@ -1,18 +1,8 @@
 // What every sign-in screen shares: where its links lead and how a session starts.
 import type { LoginData } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from '../../common/router/pages'
+import { ROUTES } from '../../common/router/pages'
 import { STORE_KEYS } from '../../common/store'
-
-export const LOGIN_ROUTES = {
-  login: LOGIN_ROUTE,
-  loginCode: '/pages/login/login_code',
-  forgotPwd: '/pages/login/forgotPwd',
-  goRegister: '/pages/login/goRegister',
-  bindMobile: '/pages/login/bind_mobile',
-  home: ENTRY_ROUTE,
-  article: '/pages/my/aboutUs',
-} as const
 
 /** article numbers of the two agreements on the sign-in screens */
 export const AGREEMENTS = { user: 1, privacy: 2 } as const
@@ -26,5 +16,5 @@ export function startSession(store: Deps['store'], data: LoginData): void {
 }
 
 export function openAgreement(nav: Deps['nav'], which: keyof typeof AGREEMENTS): void {
-  nav.open(LOGIN_ROUTES.article, { id: AGREEMENTS[which] })
+  nav.open(ROUTES.aboutUs, { id: AGREEMENTS[which] })
 }

@@ -2,9 +2,10 @@
 // checkout, and an edit mode that deletes the ticked lines.
 import { ref } from 'vue'
 import type { CartLine } from '../../common/api'
-import { CREATE_ORDER_ROUTE, NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
+import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import { cartTotals } from '../../common/money'
+import { ROUTES } from '../../common/router/pages'
 
 export interface CartRow extends CartLine {
   checked: boolean
@@ -121,7 +122,7 @@ export function useShopping(deps: Deps) {
       price: l.price,
       img_url: l.thumb_url,
     }))
-    deps.nav.open(CREATE_ORDER_ROUTE, {
+    deps.nav.open(ROUTES.createOrder, {
       tags_current: 1,
       coupon: NO_COUPON_TEXT,
       coupon_id: null,
