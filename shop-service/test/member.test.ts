@@ -30,7 +30,7 @@ async function upload(bytes: Buffer, filename = 'a.png', field = 'img') {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; id: number; path: string }
+  return res.json() as { code: number; msg: string; id: string; path: string }
 }
 
 describe('upload', () => {
@@ -38,7 +38,7 @@ describe('upload', () => {
     const r = await upload(PNG, 'evil.html')
     expect(r).toMatchObject({
       code: 200,
-      id: expect.any(Number),
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
       path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
     })
     const res = await app.inject({ method: 'GET', url: r.path })

@@ -1,5 +1,6 @@
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
+import { claimUpload, uploadById } from './uploads.js'
 import { formatTime, validIdCard, yuan } from '../util.js'
 
 export const LEVEL_NAMES = ['普通会员', 'VIP会员', '创客', '合伙人', '分公司']
@@ -54,36 +55,16 @@ export function memberRecord(shop: Shop, id: number) {
   }
 }
 
-/** An upload reference as the screens send it: an upload id, or the address of one of our uploads. */
-export function uploadPath(shop: Shop, ref: unknown): string | undefined {
-  const text = String(ref ?? '').trim()
-  if (text === '') return ''
-  const row = /^\d+$/.test(text)
-    ? (shop.db.prepare('SELECT name FROM uploads WHERE id = ?').get(Number(text)) as { name: string } | undefined)
-    : (shop.db.prepare('SELECT name FROM uploads WHERE name = ?').get(text.replace(/^.*\/uploads\//, '')) as
-        { name: string } | undefined)
-  return row ? `/uploads/${row.name}` : undefined
-}
-
-export function uploadId(shop: Shop, ref: unknown): number | null | undefined {
-  const path = uploadPath(shop, ref)
-  if (path === undefined) return undefined
-  if (path === '') return null
-  return (
-    shop.db.prepare('SELECT id FROM uploads WHERE name = ?').get(path.slice('/uploads/'.length)) as { id: number }
-  ).id
-}
-
 /** Only the name and the avatar change, whatever else the record sent back carries. */
 export function changeInfo(shop: Shop, id: number, name: string, avatar: string): void {
   const n = name.trim()
   if (!n) refuse('请输入昵称')
   if (n.length > 20) refuse('昵称最多20个字')
   let pic = avatar.trim()
-  if (pic && !/^\/(uploads|static)\/[\w./-]+$/.test(pic)) {
-    const stored = uploadPath(shop, pic)
+  if (pic && !/^\/static\/[\w./-]+$/.test(pic)) {
+    const stored = claimUpload(shop, id, pic)
     if (stored === undefined) refuse('头像图片不存在，请重新上传')
-    pic = stored
+    pic = stored?.path ?? ''
   }
   shop.db.prepare('UPDATE members SET name = ?, avatar = ? WHERE id = ?').run(n, pic, id)
 }
@@ -92,9 +73,10 @@ export function bindAccount(shop: Shop, id: number, kind: 'wechat' | 'alipay', a
   const text = account.trim()
   if (!text) refuse(kind === 'wechat' ? '请填写微信号' : '请填写支付宝账号')
   if (text.length > 50) refuse('账号最多50个字符')
-  const pic = uploadPath(shop, code)
-  if (pic === undefined) refuse('收款码图片不存在，请重新上传')
-  if (!pic) refuse('请上传收款码')
+  const stored = claimUpload(shop, id, code)
+  if (stored === undefined) refuse('收款码图片不存在，请重新上传')
+  if (!stored) refuse('请上传收款码')
+  const pic = stored.path
   if (kind === 'wechat')
     shop.db.prepare('UPDATE members SET wechat = ?, receipt_code = ? WHERE id = ?').run(text, pic, id)
   else shop.db.prepare('UPDATE members SET alipay = ?, alipay_code = ? WHERE id = ?').run(text, pic, id)
@@ -110,9 +92,11 @@ export function saveRealName(
   if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) refuse('请输入真实姓名')
   const card = f.id_card.trim().toUpperCase()
   if (!validIdCard(card)) refuse('身份证号不正确')
-  const front = uploadId(shop, f.id_frontend)
-  const back = uploadId(shop, f.id_backend)
-  if (front === undefined || back === undefined) refuse('证件照片不存在，请重新上传')
+  const frontUpload = claimUpload(shop, id, f.id_frontend)
+  const backUpload = claimUpload(shop, id, f.id_backend)
+  if (frontUpload === undefined || backUpload === undefined) refuse('证件照片不存在，请重新上传')
+  const front = frontUpload?.id ?? null
+  const back = backUpload?.id ?? null
   if (photosRequired && !front) refuse('请上传正面照片')
   if (photosRequired && !back) refuse('请上传反面照片')
   shop.db
@@ -123,9 +107,8 @@ export function saveRealName(
 export function realShow(shop: Shop, id: number) {
   const m = memberRow(shop, id)
   const side = (uid: number | null) => {
-    if (!uid) return { value: '', label: '' }
-    const u = shop.db.prepare('SELECT name FROM uploads WHERE id = ?').get(uid) as { name: string } | undefined
-    return u ? { value: String(uid), label: `/uploads/${u.name}` } : { value: '', label: '' }
+    const u = uploadById(shop, uid)
+    return u ? { value: u.ref, label: u.path } : { value: '', label: '' }
   }
   return {
     real_name: m.real_name,

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { Shop } from '../context.js'
 import { memberIdByMobile, requireMember, SMS_TYPES, sendSmsCode, type SmsType } from '../domain/auth.js'
 import { regionsUnder } from '../domain/regions.js'
+import { storeUpload } from '../domain/uploads.js'
 import { done, ok, refuse } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, Mobile, OptStr, Str } from '../schemas.js'
@@ -104,10 +105,7 @@ export function systemRoutes(app: App, shop: Shop): void {
     const bytes = await file.toBuffer()
     const kind = pictureType(bytes)
     if (!kind) refuse('只能上传 PNG、JPG、GIF 或 WEBP 图片')
-    const name = `${randomToken(16)}.${kind.ext}`
-    const r = shop.db
-      .prepare('INSERT INTO uploads (name, mime, bytes, create_time) VALUES (?, ?, ?, ?)')
-      .run(name, kind.mime, bytes, shop.now())
-    return { code: 200, msg: '上传成功', id: Number(r.lastInsertRowid), path: `/uploads/${name}` }
+    const stored = storeUpload(shop, kind, bytes)
+    return { code: 200, msg: '上传成功', id: stored.ref, path: stored.path }
   })
 }

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, FRIEND, login, post, type TestApp } from './helpers.js'
+
+let app: TestApp
+let demo: string
+let friend: string
+beforeAll(async () => {
+  app = await build()
+  demo = await login(app)
+  friend = await login(app, FRIEND)
+})
+afterAll(() => app.close())
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+
+function multipart(bytes: Buffer, boundary = 'velmari-test') {
+  return Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+}
+
+async function upload(): Promise<{ code: number; id: string; path: string }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/system/basic/postUploadOne',
+    payload: multipart(PNG),
+    headers: { 'content-type': 'multipart/form-data; boundary=velmari-test' },
+  })
+  return res.json()
+}
+
+const realName = (token: string, front: unknown, back: unknown) =>
+  post(
+    app,
+    '/member/personal/user_real_name',
+    { real_name: '张三', id_card: '11010519491231002X', id_frontend: front, id_backend: back },
+    token,
+  )
+
+describe('upload ownership', () => {
+  it('hands out ids nobody can count through', async () => {
+    const [a, b] = [await upload(), await upload()]
+    expect(a.id).toMatch(/^[0-9a-f]{32}$/)
+    expect(b.id).not.toBe(a.id)
+    for (const guess of ['1', '2', 1, Number.parseInt(a.id.slice(0, 8), 16)])
+      expect((await realName(friend, guess, '')).msg).toBe('证件照片不存在，请重新上传')
+  })
+
+  it("keeps one member's ID card photos away from every other member's record", async () => {
+    const [front, back] = [await upload(), await upload()]
+    expect((await realName(demo, front.id, back.id)).code).toBe(200)
+    const shown = (await post(app, '/member/personal/real_show', {}, demo)).data
+    expect(shown.id_frontend).toEqual({ value: front.id, label: front.path })
+
+    // by the id, by the address, by the address with the host in front
+    for (const ref of [front.id, front.path, `http://127.0.0.1:8080${front.path}`]) {
+      expect((await realName(friend, ref, '')).msg).toBe('证件照片不存在，请重新上传')
+      const record = (await post(app, '/member/personal/material', {}, friend)).data.data
+      expect(
+        (await post(app, '/member/personal/bind_wexin', { ...record, wechat: 'w', receipt_code: ref }, friend)).msg,
+      ).toBe('收款码图片不存在，请重新上传')
+      expect(
+        (await post(app, '/member/personal/bind_alipay', { ...record, alipay: 'a', alipay_code: ref }, friend)).msg,
+      ).toBe('收款码图片不存在，请重新上传')
+      expect((await post(app, '/member/personal/changeInfo', { ...record, avatar: ref }, friend)).msg).toBe(
+        '头像图片不存在，请重新上传',
+      )
+    }
+    const theirs = (await post(app, '/member/personal/real_show', {}, friend)).data
+    expect(JSON.stringify(theirs)).not.toContain(front.path)
+
+    // the owner sends back what was shown, in either form
+    expect((await realName(demo, shown.id_frontend.value, shown.id_backend.label)).code).toBe(200)
+  })
+
+  it('gives an unbound upload to the first of two members naming it at once', async () => {
+    const pic = await upload()
+    const answers = await Promise.all(
+      [demo, friend].map(async (token) => {
+        const record = (await post(app, '/member/personal/material', {}, token)).data.data
+        return post(app, '/member/personal/bind_wexin', { ...record, wechat: 'w', receipt_code: pic.id }, token)
+      }),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 200])
+  })
+})
