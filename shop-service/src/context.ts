@@ -2,6 +2,8 @@ import type { DB } from './db.js'
 
 export interface Settings {
   dev: boolean
+  /** Whether WeChat Pay and Alipay go through the payment sandbox (development, or PAY_SANDBOX=1). */
+  paySandbox: boolean
   groupExpireHours: number
   /** Signs the payment sandbox's trade data. */
   paySecret: string
@@ -35,6 +37,7 @@ export interface Shop {
 export function readSettings(env: NodeJS.ProcessEnv, dev: boolean, groupExpireHours?: number): Settings {
   return {
     dev,
+    paySandbox: dev || env.PAY_SANDBOX === '1',
     groupExpireHours: groupExpireHours ?? (Number(env.GROUP_EXPIRE_HOURS) || 24),
     paySecret: env.PAY_SANDBOX_SECRET || 'velmari-development-sandbox-secret',
     wepayAppId: env.WEPAY_APPID || 'wx0sandbox0velmari',

@@ -3,7 +3,7 @@ import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { safeEqual, yuan } from '../util.js'
 import { checkAttempts, clearAttempts, failAttempt, verifySecret } from './auth.js'
-import { addWalletLog, expireGroups, GROUP_SIZE, refundGroupOrder, settleOrder } from './groups.js'
+import { addWalletLog, expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder, settleOrder } from './groups.js'
 import { findOrder, ownOrder, paidMembers, type OrderRow } from './orders.js'
 
 const PAY_WINDOW = 15 * 60_000
@@ -67,12 +67,7 @@ export interface WepayData {
   sign: string
 }
 
-export function sandboxData(
-  shop: Shop,
-  memberId: number,
-  ref: unknown,
-  method: 'wepay' | 'alipay',
-): WepayData | string {
+function payableOutside(shop: Shop, memberId: number, ref: unknown): OrderRow {
   const o = payable(shop, memberId, ref)
   if (o.group_id !== null) {
     // refuse before the member pays for a place that is not there any more
@@ -82,6 +77,10 @@ export function sandboxData(
     }
     if (g.status !== 0 || g.expire_at <= shop.now()) refuse('该拼团已结束，请重新开团')
   }
+  return o
+}
+
+function sandboxTradeData(shop: Shop, o: OrderRow, method: OutsideMethod): WepayData | string {
   const timestamp = String(Math.floor(shop.now() / 1000))
   if (method === 'wepay') {
     const fields = {
@@ -113,18 +112,24 @@ export function sandboxData(
   return params.toString()
 }
 
-/** Verifies sandbox trade data and settles its trade; a trade settles once. */
-export function sandboxNotify(shop: Shop, method: string, data: unknown): { order_id: number; trade_sn: string } {
-  let tradeSn: string
-  let amount: string | undefined
+export type OutsideMethod = 'wepay' | 'alipay'
+
+/** What a verified notify reports: the trade, and the amount where the provider states it. */
+interface Reported {
+  tradeSn: string
+  amount?: string
+}
+
+function verifySandbox(shop: Shop, method: string, data: unknown): Reported {
   if (method === 'wepay') {
     const d = (data ?? {}) as Record<string, unknown>
     const keys = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
     const fields: Record<string, string> = {}
     for (const k of keys) fields[k] = String(d[k] ?? '')
     if (!safeEqual(sign(shop, fields), String(d.sign ?? ''))) refuse('支付签名错误')
-    tradeSn = fields.prepayid.replace(/^wx/, '')
-  } else if (method === 'alipay') {
+    return { tradeSn: fields.prepayid.replace(/^wx/, '') }
+  }
+  if (method === 'alipay') {
     const params = new URLSearchParams(typeof data === 'string' ? data : '')
     const got = params.get('sign') ?? ''
     params.delete('sign')
@@ -136,32 +141,120 @@ export function sandboxNotify(shop: Shop, method: string, data: unknown): { orde
     } catch {
       refuse('支付签名错误')
     }
-    tradeSn = String(biz.out_trade_no ?? '')
-    amount = biz.total_amount
-  } else {
-    refuse('不支持的支付方式')
+    return { tradeSn: String(biz.out_trade_no ?? ''), amount: biz.total_amount }
   }
+  refuse('不支持的支付方式')
+}
+
+/**
+ * Where WeChat Pay and Alipay money is asked for, proven and given back. The sandbox
+ * is the only one this service has; a real provider would answer its own trade data,
+ * check its own notify signatures and refund through its own refund call.
+ */
+export interface Cashier {
+  tradeData(shop: Shop, o: OrderRow, method: OutsideMethod): WepayData | string
+  verify(shop: Shop, method: string, data: unknown): Reported
+  /** Gives a payment that no order could take back to its payer (inside the caller's transaction). */
+  refund(shop: Shop, payment: { memberId: number; orderId: number; amount: number; info: string }): void
+}
+
+const SANDBOX: Cashier = {
+  tradeData: sandboxTradeData,
+  verify: verifySandbox,
+  refund(shop, p) {
+    if (p.amount <= 0) return
+    shop.db.prepare('UPDATE members SET balance = balance + ? WHERE id = ?').run(p.amount, p.memberId)
+    addWalletLog(shop, p.memberId, p.info, p.amount, p.orderId)
+  },
+}
+
+/** The sandbox pays nothing for real, so it exists only in development or when asked for by name. */
+export function cashier(shop: Shop): Cashier | undefined {
+  return shop.settings.paySandbox ? SANDBOX : undefined
+}
+
+export const NOT_AVAILABLE: Record<OutsideMethod, string> = {
+  wepay: '微信支付暂未开通，请选择钱包支付',
+  alipay: '支付宝支付暂未开通，请选择钱包支付',
+}
+
+/** Payment data for an outside method, or a refusal when the shop has no way to take it. */
+export function outsideTradeData(
+  shop: Shop,
+  memberId: number,
+  ref: unknown,
+  method: OutsideMethod,
+): WepayData | string {
+  const c = cashier(shop)
+  if (!c) refuse(NOT_AVAILABLE[method])
+  return c.tradeData(shop, payableOutside(shop, memberId, ref), method)
+}
+
+const REFUND = {
+  group: { info: REFUND_INFO, msg: '该拼团已结束，款项已退回钱包' },
+  cancelled: { info: '订单取消退款', msg: '订单已取消，款项已退回钱包' },
+  paid: { info: '重复支付退款', msg: '订单已支付，本次款项已退回钱包' },
+} as const
+
+/**
+ * Records a verified outside payment and settles its order, or, when the order can no
+ * longer take it (cancelled, its group closed or full, paid another way), refunds it.
+ * Each trade and method is handled once: a repeated notify answers as the first did,
+ * whatever arrived in between.
+ */
+export function outsideNotify(shop: Shop, method: string, data: unknown): { order_id: number; trade_sn: string } {
+  const c = cashier(shop)
+  if (!c) refuse(NOT_AVAILABLE[method as OutsideMethod] ?? '不支持的支付方式')
+  const { tradeSn, amount } = c.verify(shop, method, data)
   expireGroups(shop)
   const outcome = shop.db.transaction(() => {
     const o = findOrder(shop, tradeSn)
     if (!o) refuse('订单不存在')
     if (amount !== undefined && amount !== yuan(o.pay_amount)) refuse('支付金额不符')
-    if (o.status === 8) return { o, refunded: true }
-    if (o.status === 0 && o.pay_time === null && o.group_id !== null) {
+    const seen = shop.db
+      .prepare('SELECT outcome, reason FROM payments WHERE trade_sn = ? AND method = ?')
+      .get(o.trade_sn, method) as { outcome: string; reason: keyof typeof REFUND } | undefined
+    if (seen) return { o, refund: seen.outcome === 'refunded' ? seen.reason : undefined }
+
+    const record = (outcome: 'settled' | 'refunded', reason = '') =>
+      shop.db
+        .prepare(
+          `INSERT INTO payments (trade_sn, method, order_id, member_id, amount, outcome, reason, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(o.trade_sn, method, o.id, o.member_id, o.pay_amount, outcome, reason, shop.now())
+    const giveBack = (reason: keyof typeof REFUND) => {
+      record('refunded', reason)
+      c.refund(shop, { memberId: o.member_id, orderId: o.id, amount: o.pay_amount, info: REFUND[reason].info })
+      return { o, refund: reason }
+    }
+
+    if (o.pay_time !== null) {
+      // the same payment reported again before payments were recorded, or one made another way
+      if (o.pay_type === method) {
+        record(o.status === 8 ? 'refunded' : 'settled', o.status === 8 ? 'group' : '')
+        return { o, refund: o.status === 8 ? ('group' as const) : undefined }
+      }
+      return giveBack('paid')
+    }
+    if (o.status !== 0) return giveBack(o.group_id !== null ? 'group' : 'cancelled')
+    if (o.group_id !== null) {
       const g = shop.db.prepare('SELECT status, expire_at FROM groups WHERE id = ?').get(o.group_id) as {
         status: number
         expire_at: number
       }
       if (g.status !== 0 || g.expire_at <= shop.now() || paidMembers(shop, o.group_id) >= GROUP_SIZE) {
-        // the money arrived after the group closed: it goes back to the wallet
+        // the group closed while the member paid: the order stays in the group's record as refunded
         shop.db.prepare('UPDATE orders SET pay_type = ?, pay_time = ? WHERE id = ?').run(method, shop.now(), o.id)
+        record('refunded', 'group')
         refundGroupOrder(shop, o)
-        return { o, refunded: true }
+        return { o, refund: 'group' as const }
       }
     }
-    settleOrder(shop, o, method)
-    return { o, refunded: false }
+    if (!settleOrder(shop, o, method)) return giveBack('paid')
+    record('settled')
+    return { o, refund: undefined }
   })()
-  if (outcome.refunded) refuse('该拼团已结束，款项已退回钱包')
+  if (outcome.refund) refuse(REFUND[outcome.refund].msg)
   return { order_id: outcome.o.id, trade_sn: outcome.o.trade_sn }
 }

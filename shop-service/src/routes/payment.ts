@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { Shop } from '../context.js'
-import { payWithBalance, sandboxData, sandboxNotify } from '../domain/payment.js'
+import { cashier, outsideNotify, outsideTradeData, payWithBalance } from '../domain/payment.js'
 import { done, ok } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, Str } from '../schemas.js'
@@ -23,14 +23,15 @@ export function paymentRoutes(app: App, shop: Shop): void {
         await payWithBalance(shop, req.memberId, order_id, String(req.body.tradepwd ?? ''))
         return ok(null, '支付成功')
       }
-      return ok(sandboxData(shop, req.memberId, order_id, method), '请完成支付')
+      return ok(outsideTradeData(shop, req.memberId, order_id, method), '请完成支付')
     },
   )
 
   // the sandbox cashier's report; it proves itself by the trade data's signature
+  if (!cashier(shop)) return
   app.post(
     '/payment/sandbox/notify',
     { schema: { body: Body({ method: Str(10), data: Type.Unknown() }) } },
-    async (req) => done(sandboxNotify(shop, req.body.method, req.body.data), '支付成功'),
+    async (req) => done(outsideNotify(shop, req.body.method, req.body.data), '支付成功'),
   )
 }
