@@ -10,6 +10,8 @@ export interface Settings {
   wepayAppId: string
   wepayPartnerId: string
   alipayAppId: string
+  /** Keep answered goods pages until the goods change; off only to measure the queries themselves. */
+  goodsPageCache: boolean
   update: { version: string; packUrl: string; packType: string; packFile: string }
 }
 
@@ -43,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv, dev: boolean, groupExpireHo
     wepayAppId: env.WEPAY_APPID || 'wx0sandbox0velmari',
     wepayPartnerId: env.WEPAY_PARTNERID || '1900000109',
     alipayAppId: env.ALIPAY_APPID || '2021000000000000',
+    goodsPageCache: env.GOODS_PAGE_CACHE !== 'off',
     update: {
       version: env.UPDATE_VERSION || '',
       packUrl: env.UPDATE_PACK_URL || '',

@@ -1,5 +1,6 @@
 // Every operation answers HTTP 200 with { code, msg, data }. Success is 200 for some
 // operations and 1 for others; a refusal is code 0 with a message the member can act on.
+import type { FastifyReply } from 'fastify'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -9,6 +10,16 @@ export interface Envelope<T = unknown> {
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data }
+}
+
+/** A success envelope around data that is already JSON text. */
+export function okJson(dataJson: string, msg = '操作成功'): string {
+  return `{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`
+}
+
+/** Sends envelope text as it stands, without parsing and serialising it again. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
 }
 
 export function done<T>(data: T, msg = '操作成功'): Envelope<T> {

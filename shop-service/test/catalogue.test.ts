@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, post, type TestApp } from './helpers.js'
 
@@ -254,5 +258,43 @@ describe('version endpoint', () => {
     })
     expect((await other.inject(form('2'))).json()).toMatchObject({ code: 0 })
     await other.close()
+  })
+})
+
+describe('goods pages read without the page cache', () => {
+  it('answer exactly what the cached pages answer, and yuan with two decimals', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmari-goods-'))
+    const dbPath = join(dir, 'shop.db')
+    const cached = await build({ dbPath })
+    // odd prices show the fen formatting: 5 fen, 1 yuan 50, 1000 yuan
+    const shopDb = new Database(dbPath)
+    shopDb.prepare('UPDATE goods SET price = 5 WHERE id = 1').run()
+    shopDb.prepare('UPDATE goods SET price = 150 WHERE id = 2').run()
+    shopDb.prepare('UPDATE goods SET price = 100000 WHERE id = 3').run()
+    shopDb.close()
+    const uncached = await build({ dbPath, env: { GOODS_PAGE_CACHE: 'off' } })
+    try {
+      const index = await post(uncached, '/shop/index/index')
+      const zone = index.data.category[0]
+      const queries = [
+        query(),
+        query({ page: 2, page_size: 7 }),
+        query({ filters: { category_id: String(zone.id), shop_id: '1' } }),
+        query({ filters: { category_id: String(zone.child[0].id), shop_id: '1' } }),
+        query({ filters: { category_id: '', shop_id: '1', search: '100%_\\' } }),
+        query({ page: 99 }),
+      ]
+      for (const q of queries) {
+        expect(await post(uncached, '/shop/goods/get_list', q)).toEqual(await post(cached, '/shop/goods/get_list', q))
+      }
+      const all = await post(uncached, '/shop/goods/get_list', query({ page_size: 50 }))
+      const price = (id: number) => all.data.data.find((g: { id: number }) => g.id === id).price
+      expect([price(1), price(2), price(3)]).toEqual(['0.05', '1.50', '1000.00'])
+      expect((await post(uncached, '/shop/goods/get_list', query({ page: 99 }))).data.data).toEqual([])
+    } finally {
+      await cached.close()
+      await uncached.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -10,19 +10,6 @@ interface Category {
   title: string
 }
 
-export function zones(shop: Shop): (Category & { child: Category[] })[] {
-  const all = shop.db.prepare('SELECT id, parent_id, title FROM categories ORDER BY sort, id').all() as (Category & {
-    parent_id: number
-  })[]
-  return all
-    .filter((c) => c.parent_id === ROOT_CATEGORY)
-    .map((z) => ({
-      id: z.id,
-      title: z.title,
-      child: all.filter((c) => c.parent_id === z.id).map((c) => ({ id: c.id, title: c.title })),
-    }))
-}
-
 /** The root answers every category under the zones, flat; a zone answers its own. */
 export function categoriesUnder(shop: Shop, id: number): Category[] {
   if (id === ROOT_CATEGORY) {
@@ -49,13 +36,15 @@ const SORT_COLUMNS: Record<string, string> = {
   id: 'g.id',
 }
 
-const pageCache = new WeakMap<Shop, { version: number; pages: Map<string, GoodsPage> }>()
+const pageCache = new WeakMap<Shop, { version: number; pages: Map<string, string> }>()
 const CACHE_PAGES = 500
 
-type GoodsPage = ReturnType<typeof readGoodsList>
-
-/** Goods pages are read far more often than goods change: answers are kept per query until a change. */
-export function goodsList(shop: Shop, q: GoodsQuery): GoodsPage {
+/**
+ * One goods page as JSON text. Goods pages are read far more often than goods change:
+ * answers are kept per query until a change (unless the setting turns that off).
+ */
+export function goodsListJson(shop: Shop, q: GoodsQuery): string {
+  if (!shop.settings.goodsPageCache) return readGoodsList(shop, q)
   let cache = pageCache.get(shop)
   if (!cache || cache.version !== shop.catalogVersion) {
     cache = { version: shop.catalogVersion, pages: new Map() }
@@ -63,7 +52,7 @@ export function goodsList(shop: Shop, q: GoodsQuery): GoodsPage {
   }
   const key = JSON.stringify([q.page, q.page_size, q.filters?.category_id, q.filters?.search, q.sort])
   let page = cache.pages.get(key)
-  if (!page) {
+  if (page === undefined) {
     page = readGoodsList(shop, q)
     if (cache.pages.size >= CACHE_PAGES) cache.pages.clear()
     cache.pages.set(key, page)
@@ -71,7 +60,14 @@ export function goodsList(shop: Shop, q: GoodsQuery): GoodsPage {
   return page
 }
 
-function readGoodsList(shop: Shop, q: GoodsQuery) {
+// The list's fields are built into JSON by SQLite itself: on the first screen's busiest
+// read this costs a fraction of handing every value to JavaScript and serialising it
+// again. Prices are fen; the text is yuan with two decimals, as everywhere else.
+const GOODS_ENTRY_JSON = `json_object('id', id, 'spu', spu, 'name', name, 'img_path', img,
+  'price', printf('%d.%02d', price / 100, price % 100), 'sales', sales, 'virtual_sales', virtual_sales,
+  'is_group', is_group)`
+
+function readGoodsList(shop: Shop, q: GoodsQuery): string {
   const { page, size, offset } = pageArgs(q.page, q.page_size)
   const where: string[] = []
   const args: unknown[] = []
@@ -80,8 +76,8 @@ function readGoodsList(shop: Shop, q: GoodsQuery) {
     const id = Number(cat)
     if (!Number.isInteger(id)) refuse('分类不存在')
     // a zone (or the root) lists everything beneath it
-    where.push(`(g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?)
-      OR g.category_id IN (SELECT c.id FROM categories c JOIN categories z ON z.id = c.parent_id WHERE z.parent_id = ?))`)
+    where.push(`g.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?
+      OR parent_id IN (SELECT id FROM categories WHERE parent_id = ?))`)
     args.push(id, id, id)
   }
   const search = String(q.filters?.search ?? '').trim()
@@ -97,38 +93,36 @@ function readGoodsList(shop: Shop, q: GoodsQuery) {
   }
   order.push('g.sort', 'g.id')
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = (shop.db.prepare(`SELECT COUNT(*) AS n FROM goods g ${whereSql}`).get(...args) as { n: number }).n
+  const total = shop.db
+    .prepare(`SELECT COUNT(*) FROM goods g ${whereSql}`)
+    .pluck()
+    .get(...args) as number
   const rows = shop.db
     .prepare(
-      `SELECT g.id, g.spu, g.name, g.img, g.price, g.sales, g.virtual_sales, g.is_group FROM goods g ${whereSql}
-       ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+      `SELECT json_group_array(${GOODS_ENTRY_JSON}) FROM (
+         SELECT g.id, g.spu, g.name, g.img, g.price, g.sales, g.virtual_sales, g.is_group FROM goods g ${whereSql}
+         ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?)`,
     )
-    .all(...args, size, offset) as {
-    id: number
-    spu: string
-    name: string
-    img: string
-    price: number
-    sales: number
-    virtual_sales: number
-    is_group: number
-  }[]
-  return {
-    data: rows.map((g) => ({
-      id: g.id,
-      spu: g.spu,
-      name: g.name,
-      img_path: g.img,
-      price: yuan(g.price),
-      sales: g.sales,
-      virtual_sales: g.virtual_sales,
-      is_group: g.is_group,
-    })),
-    total,
-    current_page: page,
-    page_size: size,
-    last_page: Math.max(1, Math.ceil(total / size)),
-  }
+    .pluck()
+    .get(...args, size, offset) as string
+  const lastPage = Math.max(1, Math.ceil(total / size))
+  return `{"data":${rows},"total":${total},"current_page":${page},"page_size":${size},"last_page":${lastPage}}`
+}
+
+/** The shop index's banners and zones (each with its categories) as JSON text, in one statement. */
+export function shopIndexJson(shop: Shop): string {
+  return shop.db
+    .prepare(
+      `SELECT json_object(
+        'banner', (SELECT json_group_array(json_object('id', id, 'pic', pic, 'title', title))
+          FROM (SELECT id, pic, title FROM banners ORDER BY sort, id)),
+        'category', (SELECT json_group_array(json_object('id', z.id, 'title', z.title, 'child',
+            (SELECT json_group_array(json_object('id', c.id, 'title', c.title))
+              FROM (SELECT id, title FROM categories WHERE parent_id = z.id ORDER BY sort, id) c)))
+          FROM (SELECT id, title FROM categories WHERE parent_id = ? ORDER BY sort, id) z))`,
+    )
+    .pluck()
+    .get(ROOT_CATEGORY) as string
 }
 
 interface GoodsRow {

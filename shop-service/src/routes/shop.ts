@@ -1,9 +1,16 @@
 import { Type } from 'typebox'
 import type { Shop } from '../context.js'
 import { cartAdd, cartDel, cartList } from '../domain/cart.js'
-import { categoriesUnder, goodsDetail, goodsList, skuBySpece, zones, type GoodsQuery } from '../domain/catalog.js'
+import {
+  categoriesUnder,
+  goodsDetail,
+  goodsListJson,
+  shopIndexJson,
+  skuBySpece,
+  type GoodsQuery,
+} from '../domain/catalog.js'
 import { cancelOrder, orderDetail, orderList, placeOrder, takeDelivery, type GroupChoice } from '../domain/orders.js'
-import { done, ok, refuse } from '../envelope.js'
+import { done, ok, okJson, refuse, sendJson } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, OptStr, Page, PageSize, Str } from '../schemas.js'
 import { readConfig } from './system.js'
@@ -46,13 +53,11 @@ function goodsQuery(body: { page?: number; page_size?: number; filters?: unknown
 }
 
 export function shopRoutes(app: App, shop: Shop): void {
-  app.post('/shop/index/index', async () => {
-    const banner = shop.db.prepare('SELECT id, pic, title FROM banners ORDER BY sort, id').all()
-    return ok({ banner, category: zones(shop) })
-  })
+  // the first screen's two reads answer JSON text that the database built (see catalog.ts)
+  app.post('/shop/index/index', async (_req, reply) => sendJson(reply, okJson(shopIndexJson(shop))))
 
-  app.post('/shop/goods/get_list', { schema: { body: GoodsQueryBody } }, async (req) =>
-    ok(goodsList(shop, goodsQuery(req.body))),
+  app.post('/shop/goods/get_list', { schema: { body: GoodsQueryBody } }, async (req, reply) =>
+    sendJson(reply, okJson(goodsListJson(shop, goodsQuery(req.body)))),
   )
 
   app.post('/shop/category/category', { schema: { body: Body({ category_id: OptStr(20) }) } }, async (req) =>
