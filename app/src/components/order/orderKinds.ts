@@ -94,7 +94,12 @@ export const NORMAL_LIST: OrderListKind = {
 
 export const GROUP_LIST: OrderListKind = {
   is_group: 1,
-  tabs: [{ text: '全部' }, { text: '待成团', status: '9' }, { text: '已成团', status: '6' }, { text: '已过期', status: '8' }],
+  tabs: [
+    { text: '全部' },
+    { text: '待成团', status: '9' },
+    { text: '已成团', status: '6' },
+    { text: '已过期', status: '8' },
+  ],
   label: labels({ ...COMMON_LABELS, 0: '未开始', 8: '已过期' }),
   spec: (line) => line.spece_value_id,
   buttons: (status) => (typeof status === 'number' ? (GROUP_BUTTONS[status] ?? GROUP_VIEW_ONLY) : GROUP_VIEW_ONLY),
