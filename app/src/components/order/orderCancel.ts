@@ -9,7 +9,8 @@ import { cancelReasons, type CancelReason } from './orderKinds'
 export const NO_REASON_TEXT = '请选择取消原因'
 
 export function useOrderCancel(deps: Pick<Deps, 'api' | 'store' | 'ui'>, onCancelled: (msg: string) => void) {
-  const radioList = ref<CancelReason[]>(cancelReasons(deps.store.read(STORE_KEYS.conf)))
+  const readReasons = () => cancelReasons(deps.store.read(STORE_KEYS.conf))
+  const radioList = ref<CancelReason[]>(readReasons())
   const show = ref(false)
   const cancel_order_from = reactive<{ order_id: Id; order_cancel_cause: Id | null }>({
     order_id: '',
@@ -19,6 +20,8 @@ export function useOrderCancel(deps: Pick<Deps, 'api' | 'store' | 'ui'>, onCance
 
   function open(orderId: Id) {
     cancel_order_from.order_id = orderId
+    // a screen opened from a link may come up before the home screen has stored `conf`
+    if (radioList.value.length === 0) radioList.value = readReasons()
     show.value = true
   }
 

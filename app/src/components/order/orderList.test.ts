@@ -216,6 +216,13 @@ describe('cancelling from the list', () => {
     expect(ui.toasts.map((t) => t.text)).toEqual(['请选择取消原因'])
   })
 
+  it('offers the reasons the home screen stored after the list opened', () => {
+    const { s, store } = setup(NORMAL_LIST, {})
+    store.write('conf', { order_cancel_cause: ['不想买了'] })
+    s.act('cancel', order())
+    expect(s.cancel.radioList).toEqual([{ value: 0, text: '不想买了' }])
+  })
+
   it('keeps the popup open after a refused cancel', async () => {
     const { s, api, lists } = setup()
     api.always('transport_cancel_order', undefined)
