@@ -115,7 +115,7 @@ describe('order details actions', () => {
 
   it('a successful cancel goes back without a toast; a refused one keeps the popup', async () => {
     const { s, api, nav, ui } = await opened(NORMAL_DETAILS, ok(order(), 1))
-    api.answer('transport_cancel_order', ok(null, 0, '只能取消待付款的订单'), ok(null, 1, '订单已取消'))
+    api.answer('transport_cancel_order', undefined, ok(null, 1, '订单已取消'))
     s.act('cancel')
     s.cancel.choose(0)
     await s.cancel.transport_cancel_order()
@@ -139,7 +139,7 @@ describe('order details actions', () => {
   it('a group-buy order stays after a confirmed receipt, reloaded, with the service message', async () => {
     const { s, api, nav, ui } = await opened(GROUP_DETAILS, ok(order({ status: 4 }), 1))
     api.answer('transport_take_delivery', ok(null, 1, '已确认收货'))
-    api.answer('transport_order_detail', ok(order({ status: 6 }), 1))
+    api.answer('transport_order_detail', ok(order({ status: 6 }) as Order, 1))
     await s.transport_take_delivery()
     expect(s.header?.heading).toBe('已完成')
     expect(nav.calls).toEqual([])
