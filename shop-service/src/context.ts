@@ -15,6 +15,15 @@ export interface Settings {
   update: { version: string; packUrl: string; packType: string; packFile: string }
 }
 
+export interface Guesses {
+  failed: number
+  /** Guesses being checked right now. */
+  pending: number
+  since: number
+  /** Guesses waiting for a place while others are checked. */
+  waiting: (() => void)[]
+}
+
 export interface Logger {
   info(msg: string): void
   warn(msg: string): void
@@ -28,8 +37,8 @@ export interface Shop {
   log: Logger
   /** The development SMS sink: the latest code sent to each number. */
   smsSink: Map<string, string>
-  /** Failed attempts per key (login per number, pay password per member) within a window. */
-  attempts: Map<string, { count: number; since: number }>
+  /** Guesses per key (login per number, pay password per member) within a window. */
+  attempts: Map<string, Guesses>
   /** Bumped whenever goods change (sales on payment), so cached goods pages are dropped. */
   catalogVersion: number
   /** Sessions recently found valid, by token hash, as of the database's change count `changes`. */

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt as scryptCb, scryptSync, type BinaryLike } from 'node:crypto'
-import type { Shop } from '../context.js'
+import type { Guesses, Shop } from '../context.js'
 import { changeCount, type DB } from '../db.js'
 import { NOT_SIGNED_IN, ShopError, refuse } from '../envelope.js'
 import { MOBILE, randomDigits, randomToken, safeEqual, sha256 } from '../util.js'
@@ -33,17 +33,46 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 // ---- attempt limits -------------------------------------------------------
 
-/** Refuses when `key` has failed `max` times within `windowMs`. */
-export function checkAttempts(shop: Shop, key: string, max: number, windowMs: number, message: string): void {
-  const a = shop.attempts.get(key)
-  if (a && shop.now() - a.since < windowMs && a.count >= max) refuse(message)
-}
-
-export function failAttempt(shop: Shop, key: string, windowMs: number): void {
-  const now = shop.now()
-  const a = shop.attempts.get(key)
-  if (!a || now - a.since >= windowMs) shop.attempts.set(key, { count: 1, since: now })
-  else a.count++
+/**
+ * Runs one guess at `key` (a password or code check) under a limit of `max` wrong guesses
+ * within `windowMs`. A guess takes its place before it is checked: the check is slow
+ * (scrypt) and guesses arrive together, so at most `max` minus the failures so far are
+ * checked at once and the rest wait for a place; once `max` have failed, every guess is
+ * refused with `message`, a right one included. A right guess below the limit forgets
+ * the failures. A check that throws counts as wrong and its error goes on.
+ */
+export async function limitGuesses(
+  shop: Shop,
+  key: string,
+  max: number,
+  windowMs: number,
+  message: string,
+  check: () => boolean | Promise<boolean>,
+): Promise<boolean> {
+  let a: Guesses
+  for (;;) {
+    const now = shop.now()
+    let found = shop.attempts.get(key)
+    if (!found || (now - found.since >= windowMs && found.pending === 0)) {
+      found = { failed: 0, pending: 0, since: now, waiting: [] }
+      shop.attempts.set(key, found)
+    }
+    a = found
+    if (a.failed >= max) refuse(message)
+    if (a.failed + a.pending < max) break
+    await new Promise<void>((resolve) => found.waiting.push(resolve))
+  }
+  a.pending++
+  let right = false
+  try {
+    right = await check()
+    return right
+  } finally {
+    a.pending--
+    if (!right) a.failed++
+    else if (a.failed < max) a.failed = 0
+    for (const wake of a.waiting.splice(0)) wake()
+  }
 }
 
 export function clearAttempts(shop: Shop, key: string): void {
@@ -86,6 +115,13 @@ export function createSession(shop: Shop, memberId: number): string {
   s.purge.run(now)
   s.insert.run(sha256(token), memberId, now + SESSION_DAYS * 86_400_000)
   return token
+}
+
+/** Ends every session of a member but the one of `keepToken`. */
+export function endSessions(shop: Shop, memberId: number, keepToken?: string): void {
+  shop.db
+    .prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
+    .run(memberId, keepToken ? sha256(keepToken) : '')
 }
 
 /** The token from header `token`, else `Authorization` (raw, or with a "Bearer " prefix). */

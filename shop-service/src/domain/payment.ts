@@ -2,12 +2,13 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { safeEqual, yuan } from '../util.js'
-import { checkAttempts, clearAttempts, failAttempt, verifySecret } from './auth.js'
+import { limitGuesses, verifySecret } from './auth.js'
 import { addWalletLog, expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder, settleOrder } from './groups.js'
 import { findOrder, ownOrder, paidMembers, type OrderRow } from './orders.js'
 
 const PAY_WINDOW = 15 * 60_000
 const PAY_TRIES = 5
+const PAY_TOO_MANY = '支付密码错误次数过多，请15分钟后再试'
 
 export type PayMethod = 'balance' | 'wepay' | 'alipay'
 
@@ -22,17 +23,14 @@ function payable(shop: Shop, memberId: number, ref: unknown): OrderRow {
 /** Wallet payment: the pay password, then balance and order in one transaction. */
 export async function payWithBalance(shop: Shop, memberId: number, ref: unknown, tradepwd: string): Promise<void> {
   payable(shop, memberId, ref)
-  const key = `pay:${memberId}`
-  checkAttempts(shop, key, PAY_TRIES, PAY_WINDOW, '支付密码错误次数过多，请15分钟后再试')
   const { pay_hash } = shop.db.prepare('SELECT pay_hash FROM members WHERE id = ?').get(memberId) as {
     pay_hash: string
   }
   if (!pay_hash) refuse('请先设置支付密码')
-  if (!/^\d{6}$/.test(tradepwd) || !(await verifySecret(tradepwd, pay_hash))) {
-    failAttempt(shop, key, PAY_WINDOW)
-    refuse('支付密码错误')
-  }
-  clearAttempts(shop, key)
+  const right = await limitGuesses(shop, `pay:${memberId}`, PAY_TRIES, PAY_WINDOW, PAY_TOO_MANY, async () =>
+    /^\d{6}$/.test(tradepwd) ? verifySecret(tradepwd, pay_hash) : false,
+  )
+  if (!right) refuse('支付密码错误')
   shop.db.transaction(() => {
     // read again: another payment may have settled it while the password was checked
     const o = payable(shop, memberId, ref)

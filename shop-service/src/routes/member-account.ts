@@ -1,14 +1,16 @@
 import type { Shop } from '../context.js'
 import {
-  checkAttempts,
   checkPasswordPair,
   clearAttempts,
   consumeSmsCode,
   createSession,
-  failAttempt,
+  endSessions,
   hashSecret,
   insertMember,
   memberIdByMobile,
+  memberOf,
+  limitGuesses,
+  tokenOf,
   verifySecret,
 } from '../domain/auth.js'
 import { memberRecord } from '../domain/members.js'
@@ -19,6 +21,7 @@ import { MOBILE } from '../util.js'
 
 const LOGIN_WINDOW = 15 * 60_000
 const LOGIN_TRIES = 5
+const TOO_MANY = '登录失败次数过多，请15分钟后再试'
 
 function signedIn(shop: Shop, memberId: number, msg: string) {
   const token = createSession(shop, memberId)
@@ -39,15 +42,12 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
     async (req) => {
       const { mobile, loginpass } = req.body
       checkMobile(mobile)
-      const key = `login:${mobile}`
-      checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
       const row = shop.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
         { id: number; password_hash: string } | undefined
-      if (!row || !row.password_hash || !(await verifySecret(loginpass, row.password_hash))) {
-        failAttempt(shop, key, LOGIN_WINDOW)
-        refuse('手机号或密码错误')
-      }
-      clearAttempts(shop, key)
+      const right = await limitGuesses(shop, `login:${mobile}`, LOGIN_TRIES, LOGIN_WINDOW, TOO_MANY, async () =>
+        row?.password_hash ? verifySecret(loginpass, row.password_hash) : false,
+      )
+      if (!right || !row) refuse('手机号或密码错误')
       return signedIn(shop, row.id, '登录成功')
     },
   )
@@ -58,15 +58,10 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
     async (req) => {
       const { mobile, code } = req.body
       checkMobile(mobile)
-      const key = `login:${mobile}`
-      checkAttempts(shop, key, LOGIN_TRIES, LOGIN_WINDOW, '登录失败次数过多，请15分钟后再试')
-      try {
+      await limitGuesses(shop, `login:${mobile}`, LOGIN_TRIES, LOGIN_WINDOW, TOO_MANY, () => {
         consumeSmsCode(shop, mobile, 'login', code)
-      } catch (err) {
-        failAttempt(shop, key, LOGIN_WINDOW)
-        throw err
-      }
-      clearAttempts(shop, key)
+        return true
+      })
       // a number seen for the first time gets its account here
       const id = memberIdByMobile(shop, mobile) ?? insertMember(shop, { mobile })
       return signedIn(shop, id, '登录成功')
@@ -115,7 +110,12 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
       const id = memberIdByMobile(shop, mobile)
       if (id === undefined) refuse('该手机号尚未注册')
       consumeSmsCode(shop, mobile, 'forget', code)
-      shop.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashSecret(loginpass), id)
+      const hash = await hashSecret(loginpass)
+      shop.db.transaction(() => {
+        shop.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id)
+        // whoever knew the old password is signed out everywhere, except in the session that changed it
+        endSessions(shop, id, memberOf(shop, tokenOf(req.headers)) === id ? tokenOf(req.headers) : undefined)
+      })()
       clearAttempts(shop, `login:${mobile}`)
       return ok(null, '密码修改成功')
     },
