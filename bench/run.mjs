@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { repoRoot } from '../scripts/serve.mjs'
 
-const benches = ['bench/bundle.mjs', 'bench/catalogue.mjs', 'bench/checkout.mjs', 'shop-service/bench/throughput.mjs']
+const benches = [
+  'bench/bundle.mjs',
+  'bench/catalogue.mjs',
+  'bench/checkout.mjs',
+  'bench/orders.mjs',
+  'shop-service/bench/throughput.mjs',
+]
 
 if (!process.argv.includes('--no-build')) {
   const b = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' })

@@ -1,0 +1,129 @@
+// The order list on a cheap phone: what appending one more page of ten orders costs
+// as the list grows (page 20 against page 2), from the page's body being read to the
+// new cards being in the document and laid out. The list pages are synthetic and
+// answered at once, so only the screen's own work is measured; CPU slowed 4×.
+// Starts the built shop service with a fresh database. Prints figures; asserts nothing.
+//
+// Target: page 20 at most 1.5× page 2.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, devices } from 'playwright-core'
+import { findChromium } from '../scripts/find-chromium.mjs'
+import { repoRoot, startService } from '../scripts/serve.mjs'
+
+const CPU_SLOWDOWN = 4
+const PAGES = 20
+const RUNS = 3
+const LIST = '.screen[data-route="/pages/my/myOrder"]'
+
+for (const built of ['app/dist/index.html', 'shop-service/dist/main.js']) {
+  if (!existsSync(join(repoRoot, built))) {
+    console.log(`${built} is missing: run \`npm run build\` first (or \`npm run bench\`).`)
+    process.exit(1)
+  }
+}
+
+function instrument(list) {
+  const bench = (window.__bench = { appends: [] })
+  const text = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await text.call(this)
+    if (this.url.includes('/shop/transport/order_list')) {
+      const t0 = performance.now()
+      const cards = () => document.querySelectorAll(`${list} .order-card`).length
+      const before = cards()
+      const mo = new MutationObserver(() => {
+        if (cards() === before) return
+        mo.disconnect()
+        void document.body.getBoundingClientRect().height // style and layout of the new cards
+        bench.appends.push({ cards: cards(), ms: performance.now() - t0 })
+      })
+      mo.observe(document.body, { childList: true, subtree: true })
+    }
+    return body
+  }
+}
+
+/** Ten orders of two lines each, in every status the list shows buttons for. */
+function orderPage(p) {
+  const statuses = [0, 3, 4, 6, -1]
+  return Array.from({ length: 10 }, (_, i) => ({
+    id: p * 100 + i,
+    order_sn: `VM2026122410000${String(p).padStart(3, '0')}${i}`,
+    status: statuses[i % statuses.length],
+    total_amount: '198.00',
+    item: [0, 1].map((k) => ({
+      goods_name: `基准商品 第${p}页 第${i + 1}单 第${k + 1}件，名字长到要折成两行的样子`,
+      thumb: `/static/seed/goods-${1 + ((p * 10 + i + k) % 30)}.svg`,
+      spece_content: k === 0 ? '红色 / XL' : '',
+      spece_value_id: '',
+      amount: '99.00',
+      num: 1,
+      spu: `B${p}`,
+    })),
+  }))
+}
+
+async function appendCost(browser, url, session) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  await context.addInitScript(([t, u]) => {
+    localStorage.setItem('velmari:token', JSON.stringify(t))
+    localStorage.setItem('velmari:user', JSON.stringify(u))
+  }, session)
+  const page = await context.newPage()
+  await page.addInitScript(instrument, LIST)
+  await page.route('**/shop/transport/order_list', (route) => {
+    const { page: p } = route.request().postDataJSON()
+    return route.fulfill({ json: { code: 1, msg: 'ok', data: { data: orderPage(p), last_page: PAGES + 5 } } })
+  })
+  await page.goto(`${url}/h5/#/pages/my/myOrder?current=0`)
+  await page.waitForSelector(`${LIST} .order-card`)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const body = page.locator(`${LIST} .screen__body`)
+  for (let p = 2; p <= PAGES; p++) {
+    await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+    await page.waitForTimeout(30)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForFunction((want) => window.__bench.appends.length >= want, p, { timeout: 20_000 })
+  }
+  const appends = await page.evaluate(() => window.__bench.appends)
+  await context.close()
+  return appends
+}
+
+const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
+}
+
+const service = await startService()
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+})
+try {
+  const login = await fetch(`${service.url}/member/login/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800138000', loginpass: '123456' }),
+  }).then((r) => r.json())
+  const session = [login.data.token.access_token, login.data.user]
+
+  console.log(
+    `Appending a page of ten orders to the order list (CPU ${CPU_SLOWDOWN}× slower; target page 20 ≤ 1.5× page 2)`,
+  )
+  const costs = []
+  for (let run = 0; run < RUNS; run++) costs.push(await appendCost(browser, service.url, session))
+  const pageCost = (p) => median(costs.map((a) => a.find((x) => x.cards === p * 10)?.ms ?? NaN))
+  const around = (from, to) => median(Array.from({ length: to - from + 1 }, (_, i) => pageCost(from + i)))
+  const p2 = pageCost(2)
+  const p20 = pageCost(20)
+  console.log(`  page  2 (10 → 20 cards)            ${p2.toFixed(1).padStart(6)} ms`)
+  console.log(`  page 20 (190 → 200 cards)          ${p20.toFixed(1).padStart(6)} ms`)
+  console.log(`  page 20 / page 2                   ${(p20 / p2).toFixed(2).padStart(6)}×`)
+  console.log(`  pages 2–4 / pages 18–20 (medians)  ${around(2, 4).toFixed(1)} ms / ${around(18, 20).toFixed(1)} ms`)
+} finally {
+  await browser.close()
+  await service.stop()
+}
