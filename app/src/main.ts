@@ -13,6 +13,7 @@ import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
 import { createChannel } from './common/request'
 import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
+import { OVERLAYS_KEY } from './common/router/useOverlay'
 import type { PrivacyStage } from './common/router/pages'
 import { localStorageBackend, openStore } from './common/store'
 import { createLazyUi } from './common/ui/lazyUi'
@@ -35,9 +36,11 @@ async function start() {
     : createWebPlatform({ share: sheets.shareText, payment: sheets.pay })
 
   // 1. the screen kit
-  const ui = createLazyUi(() => import('./common/ui/vantUi').then((m) => m.createVantUi()))
-  const store = await openStore(nativeModules ? nativeModules[1].preferencesBackend() : localStorageBackend())
+  const ui = createLazyUi(() =>
+    import('./common/ui/vantUi').then((m) => m.createVantUi({ overlays: navigator.overlays })),
+  )
   const navigator = new Navigator({ onExit: () => platform.app.exit() })
+  const store = await openStore(nativeModules ? nativeModules[1].preferencesBackend() : localStorageBackend())
 
   // 2. the update checker, a shared service
   const update = createUpdater({ baseUrl: apiUrl, platform, ui })
@@ -58,6 +61,7 @@ async function start() {
     openLink: (url: string) => platform.browser.open(url),
   })
   app.provide(DEPS_KEY, deps)
+  app.provide(OVERLAYS_KEY, navigator.overlays)
   app.mount('#app')
 
   const wantsPrompt =

@@ -66,10 +66,11 @@ describe('request channel', () => {
     ['code 0', () => reply({ code: 0, msg: '库存不足' }), '库存不足'],
   ])('answers nothing and toasts once for %s', async (_, respond, text) => {
     const t = setup(async () => respond())
-    t.ui.ui.loading('正在获取验证码')
+    // someone else's indicator: only its opener may close it
+    t.ui.ui.loading('更新中...')
     await expect(t.channel.post('/x')).resolves.toBeUndefined()
     expect(t.ui.toasts.map((x) => x.text)).toEqual([text])
-    expect(t.ui.loadingText).toBeUndefined()
+    expect(t.ui.loadingText).toBe('更新中...')
     expect(t.showLogin).not.toHaveBeenCalled()
   })
 

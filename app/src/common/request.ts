@@ -14,7 +14,7 @@ export interface Envelope<T = unknown> {
 export interface ChannelDeps {
   baseUrl: string
   store: Pick<Store, 'read'>
-  ui: Pick<Ui, 'toast' | 'hideLoading'>
+  ui: Pick<Ui, 'toast'>
   /** replaces the top screen by the login screen */
   showLogin: () => void
   fetch?: typeof fetch
@@ -44,8 +44,9 @@ export function createChannel(deps: ChannelDeps): Channel {
   const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
   const timeoutMs = deps.timeoutMs ?? NETWORK_TIMEOUT_MS
 
+  // A failure leaves every loading indicator to whoever opened it: the channel
+  // cannot tell whose it is.
   function fail(text: string, duration?: number): undefined {
-    deps.ui.hideLoading()
     void deps.ui.toast(text, { icon: 'none', duration })
     return undefined
   }

@@ -6,6 +6,7 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { SmsType } from './api'
 import type { Deps } from './deps'
 import { isMobile } from './rules'
+import type { CloseLoading } from './ui'
 
 export const SMS_CODE_TIPS = '获取验证码'
 export const SMS_RESEND_TIPS = '重新获取'
@@ -63,6 +64,8 @@ export function useSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions) {
       }, ms)
     })
 
+  let closeLoading: CloseLoading = () => {}
+
   async function getCode(): Promise<void> {
     const { ui, api } = deps
     if (!isMobile(String(options.form.mobile ?? ''))) {
@@ -76,19 +79,19 @@ export function useSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions) {
     // the blocking indicator already keeps a second tap away; this keeps it away in code too
     if (pending.value) return
     pending.value = true
-    ui.loading('正在获取验证码')
+    closeLoading = ui.loading('正在获取验证码')
     try {
       await wait(options.delayMs ?? SMS_SEND_DELAY_MS)
       if (!options.type) {
-        ui.hideLoading()
+        closeLoading()
         startCountdown()
         void ui.toast(options.notice ?? '验证码已发送', { icon: 'none' })
         return
       }
       const res = await api.send_sms({ ...options.form, mobile: String(options.form.mobile), type: options.type })
-      // no envelope: the request channel has already closed the indicator and told the member
+      // the indicator goes whatever the answer; with no envelope the channel has told the member
+      closeLoading()
       if (!res) return
-      ui.hideLoading()
       if (res.code !== 200) {
         void ui.toast(res.msg, { icon: 'error' })
         return
@@ -106,7 +109,7 @@ export function useSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions) {
       // left while the indicator was up: nothing is sent, and the indicator goes too
       clearTimeout(delay)
       delay = undefined
-      deps.ui.hideLoading()
+      closeLoading()
     }
     stopCountdown()
   }

@@ -99,7 +99,8 @@ export function fakeUi(opts: { toastsCloseAtOnce?: boolean; modalAnswer?: boolea
   const modals: ModalOptions[] = []
   const events: string[] = []
   let modalAnswer = opts.modalAnswer ?? true
-  let loadingText: string | undefined
+  // open loading indicators, latest last; each closes only its own
+  const loadings: { text: string }[] = []
   const ui: Ui = {
     toast(text, options = {}) {
       toasts.push({ text, options })
@@ -113,12 +114,15 @@ export function fakeUi(opts: { toastsCloseAtOnce?: boolean; modalAnswer?: boolea
       return Promise.resolve(modalAnswer)
     },
     loading(text = '加载中') {
-      loadingText = text
+      const opened = { text }
+      loadings.push(opened)
       events.push(`loading:${text}`)
-    },
-    hideLoading() {
-      loadingText = undefined
-      events.push('hideLoading')
+      return () => {
+        const at = loadings.indexOf(opened)
+        if (at < 0) return
+        loadings.splice(at, 1)
+        events.push('hideLoading')
+      }
     },
   }
   return {
@@ -126,8 +130,9 @@ export function fakeUi(opts: { toastsCloseAtOnce?: boolean; modalAnswer?: boolea
     toasts,
     modals,
     events,
+    /** the text of the loading indicator on screen, if any */
     get loadingText() {
-      return loadingText
+      return loadings.at(-1)?.text
     },
     setModalAnswer(v: boolean) {
       modalAnswer = v

@@ -2,7 +2,9 @@
 // browser's back button is navigation's back, and a URL naming a screen opens that
 // screen above the home tab. The browser's own history cannot be truncated, so the
 // app keeps at most two entries of it: a base entry and, while there is somewhere to
-// go back to, one armed entry above it whose popping means "back".
+// go back to (a screen beneath the top one, or an open sheet or dialog), one armed
+// entry above it whose popping means "back". A hash the member types into the
+// address bar opens its screen, as a link does.
 import type { Navigator } from './navigator'
 import { ENTRY_ROUTE, isTabRoute } from './pages'
 import { routeUrl, splitRoute } from './query'
@@ -35,8 +37,10 @@ export function syncWithBrowser(nav: Navigator, win: Window = window): () => voi
 
   const url = () => `${win.location.pathname}${win.location.search}${hashOf(nav)}`
 
+  const canGoBack = () => nav.stack.length > 1 || nav.overlays.size > 0
+
   function reflect() {
-    const depth = nav.stack.length
+    const depth = canGoBack() ? 2 : 1
     if (depth > 1 && !armed) {
       h.pushState({ velmari: 'armed' } satisfies Marker, '', url())
       armed = true
@@ -58,20 +62,27 @@ export function syncWithBrowser(nav: Navigator, win: Window = window): () => voi
     const marker = (h.state as Marker | null)?.velmari
     if (marker === 'base' && armed) {
       armed = false
-      nav.back()
+      nav.systemBack()
+      reflect()
+    } else if (marker === undefined && win.location.hash !== hashOf(nav)) {
+      // a new entry the app did not write: the member edited the address
+      armed = false
+      h.replaceState({ velmari: 'base' } satisfies Marker, '', win.location.href)
+      openFromHash(nav, win.location.hash)
       reflect()
     }
   }
 
   h.replaceState({ velmari: 'base' } satisfies Marker, '', url())
   armed = false
-  if (nav.stack.length > 1) reflect()
-  const stop = nav.subscribe(() => {
+  if (canGoBack()) reflect()
+  const onChange = () => {
     if (!ignoreNextPop) reflect()
-  })
+  }
+  const stops = [nav.subscribe(onChange), nav.overlays.subscribe(onChange)]
   win.addEventListener('popstate', onPop)
   return () => {
-    stop()
+    stops.forEach((stop) => stop())
     win.removeEventListener('popstate', onPop)
   }
 }

@@ -170,3 +170,50 @@ describe('navigator: lifecycle', () => {
     expect(state.address).toEqual({ id: 3 })
   })
 })
+
+describe('navigator: back from the member', () => {
+  it('closes the overlay opened last before any screen', () => {
+    const { nav } = started()
+    nav.open('/pages/home/productDetails', { spu: 1 })
+    const closed: string[] = []
+    nav.overlays.push(() => closed.push('sheet'))
+    nav.overlays.push(() => closed.push('dialog'))
+    nav.systemBack()
+    nav.systemBack()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(routes(nav)).toEqual(['/pages/home/home', '/pages/home/productDetails'])
+    nav.systemBack()
+    expect(routes(nav)).toEqual(['/pages/home/home'])
+  })
+
+  it('forgets an overlay that closed by itself', () => {
+    const { nav } = started()
+    nav.open('/pages/my/setup')
+    const remove = nav.overlays.push(() => {})
+    remove()
+    nav.systemBack()
+    expect(routes(nav)).toEqual(['/pages/home/home'])
+  })
+
+  it.each([
+    ['a member-only tab', () => {}],
+    ['a screen above a member-only tab', (nav: Navigator) => nav.open('/pages/my/myOrder', { current: 0 })],
+  ])('goes home from a login screen a session expiry put over %s', (_, more) => {
+    const { nav } = started()
+    nav.switchTab('/pages/my/my')
+    more(nav)
+    nav.showLogin()
+    nav.showLogin()
+    expect(nav.top?.route).toBe('/pages/login/login')
+    nav.systemBack()
+    expect(routes(nav)).toEqual(['/pages/home/home'])
+  })
+
+  it('goes back normally from a login screen the member opened', () => {
+    const { nav } = started()
+    nav.switchTab('/pages/my/my')
+    nav.open('/pages/login/login')
+    nav.back()
+    expect(routes(nav)).toEqual(['/pages/my/my'])
+  })
+})

@@ -1,7 +1,8 @@
 // The navigation stack, in plain TypeScript so that it can be tested on its own.
 // Tab screens sit at the bottom, one instance each, and live until a relaunch;
 // every other screen stacks above the current tab screen.
-import { findPage, isTabRoute, LOGIN_ROUTE, type PageEntry, type Route } from './pages'
+import { createOverlays, type Overlays } from './overlays'
+import { ENTRY_ROUTE, findPage, isTabRoute, LOGIN_ROUTE, type PageEntry, type Route } from './pages'
 import { resolveRoute, splitRoute, type ParamInput, type Params } from './query'
 
 export interface LifecycleHooks {
@@ -22,6 +23,8 @@ export interface ScreenEntry {
   hooks?: LifecycleHooks
   /** became top before its view was attached: shown is owed on attach */
   showOwed: boolean
+  /** a session expiry put it up: back leaves it for the home tab */
+  backToEntry?: boolean
 }
 
 /** Routes are typed: a screen names its target through `ROUTES`, its parameters apart. */
@@ -49,6 +52,8 @@ export class Navigator implements Nav {
   private activeTab: ScreenEntry | undefined
   private above: ScreenEntry[] = []
   private readonly listeners = new Set<() => void>()
+  /** sheets, popups and dialogs open above the screens */
+  readonly overlays: Overlays = createOverlays()
 
   constructor(private readonly options: NavigatorOptions = {}) {
     if (options.onChange) this.listeners.add(options.onChange)
@@ -128,7 +133,18 @@ export class Navigator implements Nav {
     })
   }
 
+  /**
+   * What the browser's and the phone's back buttons do: close the overlay opened
+   * last, and only when none is open, the top screen.
+   */
+  systemBack(): void {
+    if (!this.overlays.closeTop()) this.back()
+  }
+
   back(count = 1): void {
+    // Beneath a login screen put up by a session expiry lies the screen that asked
+    // for the member, which would only send them to login again.
+    if (this.top?.backToEntry && count >= 1) return this.switchTab(ENTRY_ROUTE)
     const depth = this.stack.length
     if (depth <= 1 || count <= 0) {
       if (depth <= 1) this.options.onExit?.()
@@ -168,6 +184,7 @@ export class Navigator implements Nav {
   showLogin(): void {
     if (this.top?.route === LOGIN_ROUTE) return
     this.replace(LOGIN_ROUTE)
+    if (this.top?.route === LOGIN_ROUTE) this.top.backToEntry = true
   }
 
   private push(path: string, params: Params): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createLazyUi } from './lazyUi'
 import { deferred, fakeUi } from '../../test/fakeDeps'
 import type { Ui } from './index'
@@ -16,17 +16,18 @@ describe('lazily loaded ui kit', () => {
     expect(real.events).toEqual(['toast:一', 'loading:正在获取验证码', 'toast:二'])
   })
 
-  it('never shows a loading indicator that was hidden before the kit arrived', async () => {
+  it('never shows a loading indicator that its opener closed before the kit arrived', async () => {
     const real = fakeUi()
     const arrival = deferred<Ui>()
     const ui = createLazyUi(() => arrival.promise)
-    ui.loading('加载中')
-    ui.hideLoading()
+    const close = ui.loading('加载中')
+    const kept = ui.loading('更新中...')
+    close()
     arrival.resolve(real.ui)
-    await arrival.promise
-    await Promise.resolve()
+    await ui.toast('好')
+    expect(real.loadingText).toBe('更新中...')
+    kept()
     expect(real.loadingText).toBeUndefined()
-    expect(real.events).toEqual(['hideLoading'])
   })
 
   it('loads the kit once', async () => {
@@ -39,5 +40,22 @@ describe('lazily loaded ui kit', () => {
     await ui.modal({ content: '确定？' })
     await ui.toast('好')
     expect(loads).toBe(1)
+  })
+
+  it('settles the calls a failed download let down and loads again on the next call', async () => {
+    const real = fakeUi()
+    const failed = Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    failed.catch(() => {})
+    const load = vi.fn<() => Promise<Ui>>().mockReturnValueOnce(failed).mockResolvedValue(real.ui)
+    const ui = createLazyUi(load, () => {})
+    const close = ui.loading('正在获取验证码')
+    const toast = ui.toast('登录成功')
+    const modal = ui.modal({ content: '确定？' })
+    await expect(toast).resolves.toBeUndefined()
+    await expect(modal).resolves.toBe(false)
+    close()
+    await ui.toast('又一次')
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(real.events).toEqual(['toast:又一次'])
   })
 })

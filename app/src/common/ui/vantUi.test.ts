@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createOverlays } from '../router/overlays'
 import { createVantUi } from './vantUi'
 
 const visibleToasts = () =>
-  [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
+  [...document.querySelectorAll('.van-toast')]
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.textContent)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -11,31 +14,35 @@ afterEach(() => {
 })
 
 describe('vant ui kit', () => {
-  it('shows toasts one after another, each settling when it closes', async () => {
+  it('replaces the toast on screen with a new one, settling the replaced one at once', async () => {
     const ui = createVantUi()
-    const order: string[] = []
-    const first = ui.toast('第一条', { duration: 1000 }).then(() => order.push('first'))
-    const second = ui.toast('第二条', { duration: 1000 }).then(() => order.push('second'))
-    await vi.advanceTimersByTimeAsync(10)
-    expect(document.body.textContent).toContain('第一条')
-    expect(document.body.textContent).not.toContain('第二条')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(order).toEqual(['first'])
-    expect(document.body.textContent).toContain('第二条')
-    await vi.advanceTimersByTimeAsync(1000)
-    await Promise.all([first, second])
-    expect(order).toEqual(['first', 'second'])
+    const settled: string[] = []
+    const first = ui.toast('请勾选会员注册服务条款', { duration: 1500 }).then(() => settled.push('first'))
+    await vi.advanceTimersByTimeAsync(100)
+    const second = ui.toast('登录成功', { duration: 1000 }).then(() => settled.push('second'))
+    await vi.advanceTimersByTimeAsync(400)
+    await first
+    expect(settled).toEqual(['first'])
+    expect(visibleToasts()).toEqual(['登录成功'])
+    await vi.advanceTimersByTimeAsync(600)
+    await second
+    expect(settled).toEqual(['first', 'second'])
   })
 
-  it('keeps the loading indicator apart from toasts and hides it on request', async () => {
+  it('keeps each loading indicator until its own opener closes it', async () => {
     const ui = createVantUi()
-    ui.loading('正在获取验证码')
+    const closeUpdate = ui.loading('更新中...')
+    const closeSms = ui.loading('正在获取验证码')
     void ui.toast('手机号码不正确')
     await vi.advanceTimersByTimeAsync(10)
-    expect(document.body.textContent).toContain('正在获取验证码')
-    ui.hideLoading()
+    expect(visibleToasts()).toContain('正在获取验证码')
+    closeSms()
+    closeSms()
     await vi.advanceTimersByTimeAsync(400)
-    expect(visibleToasts().map((t) => t.textContent)).toEqual(['手机号码不正确'])
+    expect(visibleToasts()).toContain('更新中...')
+    closeUpdate()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(visibleToasts().filter((t) => t !== '手机号码不正确')).toEqual([])
   })
 })
 
@@ -50,5 +57,16 @@ describe('vant ui modal', () => {
     const confirm = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)!
     confirm.click()
     await expect(second).resolves.toBe(true)
+  })
+
+  it('is closed first by back, settling false', async () => {
+    vi.useRealTimers()
+    const overlays = createOverlays()
+    const ui = createVantUi({ overlays })
+    const answer = ui.modal({ content: '确定删除？' })
+    expect(overlays.size).toBe(1)
+    expect(overlays.closeTop()).toBe(true)
+    await expect(answer).resolves.toBe(false)
+    expect(overlays.size).toBe(0)
   })
 })

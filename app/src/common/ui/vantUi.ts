@@ -1,45 +1,69 @@
-// The member-facing kit on Vant. Two Vant facts shape it: a toast replaced by a
-// newer one never calls its onClose, and a dialog closed by anything but its buttons
-// never settles. Toasts therefore queue and show one after another, each settling
-// on its own timer, and dialogs settle false on every other close.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// The member-facing kit on Vant. A new toast replaces the one on screen, as the
+// platform's own toast does, and the replaced one's promise settles at once: a stale
+// message never holds up the next screen. Vant drops a replaced toast's onClose and
+// never settles a dialog closed by anything but its buttons, so both are settled
+// here. Loading indicators belong to their openers: the one on screen shows the
+// latest open one's text, and goes only when every opener has closed theirs.
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { SHORT_TOAST_MS, type ModalOptions, type ToastOptions, type Ui } from './index'
+import type { Overlays } from '../router/overlays'
+import { SHORT_TOAST_MS, type CloseLoading, type ModalOptions, type ToastOptions, type Ui } from './index'
 
 type ToastHandle = ReturnType<typeof showToast>
 
-export function createVantUi(): Ui {
+export interface VantUiDeps {
+  /** an open dialog is closed first by back */
+  overlays?: Pick<Overlays, 'push'>
+}
+
+export function createVantUi(deps: VantUiDeps = {}): Ui {
+  // the loading indicator is a toast of its own, beside the message toasts
   allowMultipleToast(true)
-  let queue: Promise<void> = Promise.resolve()
-  let loadingToast: ToastHandle | undefined
-  // Vant keeps one dialog: opening another drops the first one's callback.
+  let shown: { handle: ToastHandle; timer: ReturnType<typeof setTimeout>; settle: () => void } | undefined
   let settleOpenModal: ((confirmed: boolean) => void) | undefined
 
-  function showOne(text: string, options: ToastOptions): Promise<void> {
-    const duration = options.duration ?? SHORT_TOAST_MS
-    return new Promise((resolve) => {
-      const icon = options.icon ?? 'none'
-      const handle = showToast({
-        message: text,
-        duration: 0,
-        forbidClick: false,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-      })
-      setTimeout(() => {
-        handle.close()
-        resolve()
-      }, duration)
-    })
+  const openers: { text: string }[] = []
+  let loadingToast: ToastHandle | undefined
+
+  function drawLoading() {
+    const top = openers.at(-1)
+    if (!top) {
+      loadingToast?.close()
+      loadingToast = undefined
+    } else if (loadingToast) {
+      loadingToast.message = top.text
+    } else {
+      loadingToast = showLoadingToast({ message: top.text, forbidClick: true, duration: 0 })
+    }
   }
 
   return {
-    toast(text, options = {}) {
-      const next = queue.then(() => showOne(text, options))
-      queue = next
-      return next
+    toast(text: string, options: ToastOptions = {}) {
+      shown?.settle()
+      const icon = options.icon ?? 'none'
+      return new Promise<void>((resolve) => {
+        const handle = showToast({
+          message: text,
+          duration: 0,
+          forbidClick: false,
+          type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+        })
+        const me = {
+          handle,
+          timer: setTimeout(() => me.settle(), options.duration ?? SHORT_TOAST_MS),
+          settle() {
+            clearTimeout(me.timer)
+            handle.close()
+            if (shown === me) shown = undefined
+            resolve()
+          },
+        }
+        shown = me
+      })
     },
     modal(options: ModalOptions) {
+      // Vant keeps one dialog: opening another drops the first one's callback
       settleOpenModal?.(false)
       const open = options.showCancel === false ? showDialog : showConfirmDialog
       return new Promise<boolean>((resolve) => {
@@ -47,16 +71,21 @@ export function createVantUi(): Ui {
         const settle = (confirmed: boolean) => {
           if (settled) return
           settled = true
+          unregister?.()
           if (settleOpenModal === settle) settleOpenModal = undefined
           resolve(confirmed)
         }
         settleOpenModal = settle
+        const unregister = deps.overlays?.push(() => {
+          closeDialog()
+          settle(false)
+        })
         open({
           title: options.title ?? '提示',
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          // only its buttons close it, so every close reaches the callback
+          // back reaches it through the overlay stack instead
           closeOnPopstate: false,
         }).then(
           () => settle(true),
@@ -64,13 +93,16 @@ export function createVantUi(): Ui {
         )
       })
     },
-    loading(text = '加载中') {
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-    },
-    hideLoading() {
-      loadingToast?.close()
-      loadingToast = undefined
+    loading(text = '加载中'): CloseLoading {
+      const opener = { text }
+      openers.push(opener)
+      drawLoading()
+      return () => {
+        const at = openers.indexOf(opener)
+        if (at < 0) return
+        openers.splice(at, 1)
+        drawLoading()
+      }
     },
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createUpdater, isTrustedPackageUrl } from './update'
 import { fakePlatform, fakeUi } from '../../../test/fakeDeps'
 
@@ -56,6 +56,27 @@ describe('update check', () => {
     await t.updater.checkUpdate(true)
     expect(t.ui.toasts).toEqual([])
     expect(t.ui.modals).toEqual([])
+  })
+
+  describe('with a version endpoint that never answers', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('gives up after the 60000 ms of every request, showing nothing', async () => {
+      vi.useFakeTimers()
+      const t = setup({ code: 0 })
+      const hanging = (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        )
+      t.fetchMock.mockImplementation(hanging as unknown as () => Promise<Response>)
+      let done = false
+      void t.updater.checkUpdate(true).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+      expect(t.ui.toasts).toEqual([])
+    })
   })
 
   it('opens pack_url, then the download page, for pack_type 2', async () => {

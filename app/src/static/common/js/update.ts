@@ -3,6 +3,7 @@
 // package. It talks to the service directly: no session headers, no toasts on
 // failure, never the login screen.
 import type { Platform } from '../../../common/platform'
+import { NETWORK_TIMEOUT_MS } from '../../../common/router/pages'
 import type { Ui } from '../../../common/ui'
 
 export interface Updater {
@@ -13,9 +14,10 @@ export interface Updater {
 export interface UpdateDeps {
   baseUrl: string
   platform: Pick<Platform, 'app' | 'browser' | 'installer'>
-  ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
+  ui: Pick<Ui, 'toast' | 'modal' | 'loading'>
   fetch?: typeof fetch
   log?: (line: string) => void
+  timeoutMs?: number
 }
 
 interface VersionAnswer {
@@ -54,14 +56,14 @@ export function createUpdater(deps: UpdateDeps): Updater {
       log(`下载失败！不受信任的地址：${fileUrl}`)
       return
     }
-    ui.loading('更新中...')
+    const closeLoading = ui.loading('更新中...')
     let downloaded
     try {
       downloaded = await platform.installer.download(new URL(fileUrl, deps.baseUrl || undefined).href, UPDATE_FOLDER)
     } catch {
       downloaded = { status: 0, file: '' }
     }
-    ui.hideLoading()
+    closeLoading()
     if (downloaded.status !== 200) {
       log('下载失败！')
       return
@@ -87,15 +89,20 @@ export function createUpdater(deps: UpdateDeps): Updater {
       return
     }
     let answer: VersionAnswer
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), deps.timeoutMs ?? NETWORK_TIMEOUT_MS)
     try {
       const res = await doFetch(`${deps.baseUrl}/download/index.php?m=version`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ current_version: version, client_type: String(clientType) }).toString(),
+        signal: controller.signal,
       })
       answer = (await res.json()) as VersionAnswer
     } catch {
       return
+    } finally {
+      clearTimeout(timer)
     }
     if (Number(answer?.code) !== 200) {
       if (handUpdate) void ui.toast('已是最新版本', { icon: 'none' })

@@ -1,0 +1,16 @@
+// The shop's colours for every Vant control. They go on the document root's own
+// style (ConfigProvider's global scope), which no stylesheet can outrank, so Vant's
+// base stylesheet arriving later with the lazily loaded kit cannot set them back.
+// Vant's greys are darkened where its defaults fall short of readable contrast on
+// white and on the page's #f8f8f8.
+import type { ConfigProviderThemeVars } from 'vant'
+
+export const SHOP_RED = '#ee0a24'
+
+export const THEME: ConfigProviderThemeVars = {
+  primaryColor: SHOP_RED,
+  dangerColor: SHOP_RED,
+  textColor2: '#6b6d71',
+  // the dialog's confirm button and links are drawn in the shop's colour too
+  dialogConfirmButtonTextColor: SHOP_RED,
+}

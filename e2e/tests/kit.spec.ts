@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { DEMO, expect, test } from '../fixtures'
+
+const SHOP_RED = 'rgb(238, 10, 36)'
+const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
+const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
+const LOGIN = '/pages/login/login'
+const PRODUCT = '/pages/home/productDetails'
+
+test.describe('screen kit', () => {
+  test("keeps the shop's colour after the lazy kit has loaded, in forms and dialogs", async ({ page }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/download/index.php'),
+      (route) => route.fulfill({ json: { code: 200, result: { pack_url: '', pack_type: 2, pack_file: '' } } }),
+    )
+    await page.goto('./#/pages/login/login')
+    const dialog = page.getByRole('dialog').filter({ hasText: '系统检测到更新,是否更新' })
+    await expect(dialog).toBeVisible()
+    const confirm = dialog.getByRole('button', { name: '确定' })
+    await expect(confirm).toHaveCSS('color', SHOP_RED)
+    await dialog.getByRole('button', { name: '取消' }).tap()
+
+    const login = screenOf(page, LOGIN)
+    await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
+    await expect(login.locator('.agreement__tick.is-checked')).toHaveCSS('background-color', SHOP_RED)
+  })
+
+  test('a valid sign-in after refused taps reaches home without waiting behind stale toasts', async ({ page }) => {
+    await page.goto('./#/pages/login/login')
+    const login = screenOf(page, LOGIN)
+    await login.getByLabel('手机号', { exact: true }).fill(DEMO.mobile)
+    await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
+    const submit = login.getByRole('button', { name: '登录', exact: true })
+    for (let i = 0; i < 3; i++) await submit.tap()
+    await expect(page.getByText('请勾选会员注册服务条款').last()).toBeVisible()
+    await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
+
+    await page.evaluate(() => ((window as unknown as { t0: number }).t0 = performance.now()))
+    await submit.tap()
+    const elapsed = await page.waitForFunction(
+      () => {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.includes('首页'))
+        const w = window as unknown as { t0: number }
+        return tab?.getAttribute('aria-selected') === 'true' && performance.now() - w.t0
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+    // the success toast's 1500 ms and the answer
+    expect(await elapsed.jsonValue()).toBeLessThanOrEqual(1600)
+    await expect(page.getByText('请勾选会员注册服务条款')).toBeHidden()
+  })
+
+  test('back closes an open sheet before the screen beneath it', async ({ page }) => {
+    await page.goto('./')
+    await page.goto(`./#${PRODUCT}?spu=SPU10018&current=0`)
+    const product = screenOf(page, PRODUCT)
+    await product.getByRole('button', { name: /选择规格/ }).tap()
+    const sheet = page.getByRole('dialog', { name: '选择规格' })
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(product).toBeVisible()
+    await page.goBack()
+    await expect(product).toHaveCount(0)
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('back from the login screen a session expiry opened over a member tab goes home, once', async ({ page }) => {
+    await page.goto('./#/pages/shopping/shopping')
+    await expect(screenOf(page, LOGIN)).toBeVisible()
+    await page.goBack()
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    // past the 2000 ms a new expiry would take to show the login screen again
+    await page.waitForTimeout(2500)
+    await expect(page.locator(`section[data-route="${LOGIN}"]`)).toHaveCount(0)
+  })
+
+  test('an address typed into the address bar opens its screen', async ({ page }) => {
+    await page.goto('./')
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await page.evaluate(() => (location.hash = '#/pages/my/helpCenter'))
+    await expect(screenOf(page, '/pages/my/helpCenter')).toBeVisible()
+    await page.goBack()
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+  })
+})
