@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, DEMO, FRIEND, login, post, smsCode, type TestApp } from './helpers.js'
+
+let now = Date.now()
+let app: TestApp
+let demo: string
+let friend: string
+beforeAll(async () => {
+  app = await build({ now: () => now })
+  demo = await login(app)
+  friend = await login(app, FRIEND)
+})
+afterAll(() => app.close())
+
+/** past the one-code-a-minute limit of every number */
+const nextMinute = () => (now += 61_000)
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+
+async function upload(): Promise<{ id: number | string; path: string }> {
+  const boundary = '----velmari'
+  const res = await app.inject({
+    method: 'POST',
+    url: '/system/basic/postUploadOne',
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  return res.json()
+}
+
+const record = async (token: string) => (await post(app, '/member/personal/material', {}, token)).data.data
+
+/** A member signed in by SMS for the first time, which opens the account. */
+async function newMember(mobile: string): Promise<string> {
+  nextMinute()
+  await post(app, '/system/sms/send_sms', { mobile, type: 'login' })
+  const r = await post(app, '/member/login/smslogin', { mobile, code: await smsCode(app, mobile), type: 'login' })
+  return r.data.token.access_token as string
+}
+
+async function codeFor(mobile: string, type: string, token: string): Promise<string> {
+  nextMinute()
+  const r = await post(app, '/system/sms/send_sms', { mobile, type }, token)
+  expect(r.msg).toBe('验证码已发送')
+  return smsCode(app, mobile)
+}
+
+describe('payout accounts', () => {
+  it('take only the account and its picture from the whole record sent back', async () => {
+    const pic = await upload()
+    const before = await record(demo)
+    const sent = {
+      ...before,
+      wechat: 'demo_wx',
+      receipt_code: pic.id,
+      alipay: 'taken@over.cn',
+      alipay_code: pic.id,
+      mobile: '13700000000',
+      name: '改名',
+      balance: '999999.00',
+      level: 4,
+    }
+    expect((await post(app, '/member/personal/bind_wexin', sent, demo)).code).toBe(200)
+    expect(await record(demo)).toEqual({ ...before, wechat: 'demo_wx', receipt_code: pic.path })
+
+    const alipayPic = await upload()
+    const after = await record(demo)
+    const sentAlipay = {
+      ...after,
+      alipay: 'demo@pay.cn',
+      alipay_code: alipayPic.path,
+      wechat: 'other',
+      receipt_code: '',
+    }
+    expect((await post(app, '/member/personal/bind_alipay', sentAlipay, demo)).code).toBe(200)
+    expect(await record(demo)).toEqual({ ...after, alipay: 'demo@pay.cn', alipay_code: alipayPic.path })
+  })
+
+  it.each([
+    ['an outside address', 'https://pictures.example/code.png'],
+    ['our upload name on a host-relative address', (p: string) => `//pictures.example${p}`],
+    ['a path that climbs out of the uploads', (p: string) => `/static/..${p}`],
+    ['our address with a query', (p: string) => `${p}?x=1`],
+    ['an upload that does not exist', '/uploads/0000000000000000.png'],
+  ])('refuse %s as the receipt code', async (_, code) => {
+    const pic = await upload()
+    const before = await record(friend)
+    const receipt_code = typeof code === 'string' ? code : code(pic.path)
+    const r = await post(app, '/member/personal/bind_wexin', { ...before, wechat: 'friend_wx', receipt_code }, friend)
+    expect(r.msg).toBe('收款码图片不存在，请重新上传')
+    expect(await record(friend)).toEqual(before)
+  })
+})
+
+describe('pay password change', () => {
+  const change = (token: string, over: Record<string, unknown>) =>
+    post(
+      app,
+      '/member/personal/changeTradePwd',
+      { mobile: DEMO.mobile, tradepass: '246810', tquepass: '246810', type: 'trade', ...over },
+      token,
+    )
+
+  it('takes no code sent to another number, not even that member own trade code', async () => {
+    expect((await post(app, '/system/sms/send_sms', { mobile: FRIEND.mobile, type: 'trade' }, demo)).msg).toBe(
+      '请填写本账号绑定的手机号',
+    )
+    const friendsCode = await codeFor(FRIEND.mobile, 'trade', friend)
+    expect((await change(demo, { mobile: FRIEND.mobile, code: friendsCode })).msg).toBe('请填写本账号绑定的手机号')
+    // the friend's code is still theirs to use
+    expect((await change(friend, { mobile: FRIEND.mobile, code: friendsCode })).code).toBe(200)
+  })
+
+  it('takes no code of another type sent to the member own number', async () => {
+    const forget = await codeFor(DEMO.mobile, 'forget', demo)
+    expect((await change(demo, { code: forget })).msg).toBe('请先获取验证码')
+    const trade = await codeFor(DEMO.mobile, 'trade', demo)
+    expect((await change(demo, { code: trade })).code).toBe(200)
+  })
+
+  it('asks for a session before sending a trade code', async () => {
+    nextMinute()
+    expect((await post(app, '/system/sms/send_sms', { mobile: DEMO.mobile, type: 'trade' })).code).toBe(401)
+  })
+})
+
+describe('mobile change', () => {
+  const change = (token: string, mobile: string, code: string) =>
+    post(app, '/member/personal/change_mobile', { mobile, code, type: 'bind' }, token)
+
+  it('refuses a number another member took after the code was sent', async () => {
+    const first = await newMember('13500000101')
+    const second = await newMember('13500000102')
+    const code = await codeFor('13500000199', 'bind', first)
+    const secondsCode = await codeFor('13500000198', 'bind', second)
+    // the second member takes the free number first, by signing it up
+    await newMember('13500000199')
+    expect((await change(first, '13500000199', code)).msg).toBe('该手机号已被其他账号绑定')
+    expect((await record(first)).mobile).toBe('13500000101')
+    expect((await change(second, '13500000198', secondsCode)).code).toBe(200)
+  })
+
+  it('takes only a bind code sent to the new number', async () => {
+    const me = await newMember('13500000201')
+    const login = await codeFor('13500000299', 'login', me)
+    expect((await change(me, '13500000299', login)).msg).toBe('请先获取验证码')
+    const bindOther = await codeFor('13500000298', 'bind', me)
+    expect((await change(me, '13500000299', bindOther)).code).not.toBe(200)
+    const bind = await codeFor('13500000299', 'bind', me)
+    expect((await change(me, '13500000299', bind)).code).toBe(200)
+    expect((await record(me)).mobile).toBe('13500000299')
+  })
+})
+
+describe('real name', () => {
+  it('answers each member only their own record', async () => {
+    const front = await upload()
+    const back = await upload()
+    const mine = await newMember('13500000301')
+    const r = await post(
+      app,
+      '/member/personal/user_real_name',
+      { real_name: '李四', id_card: '11010519491231002X', id_frontend: front.id, id_backend: back.id },
+      mine,
+    )
+    expect(r.code).toBe(200)
+    const other = await newMember('13500000302')
+    for (const body of [{}, { id: 1 }, { member_id: 1, mobile: '13500000301' }]) {
+      const shown = (await post(app, '/member/personal/real_show', body, other)).data
+      expect(shown).toMatchObject({ real_name: '', id_card: '', id_frontend: { value: '' }, id_backend: { value: '' } })
+    }
+    expect((await post(app, '/member/personal/real_show', {}, mine)).data).toMatchObject({
+      real_name: '李四',
+      id_frontend: { label: front.path },
+      id_backend: { label: back.path },
+    })
+    expect((await post(app, '/member/personal/real_show', {})).code).toBe(401)
+  })
+})
