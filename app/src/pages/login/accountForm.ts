@@ -12,7 +12,8 @@ import { useSmsCode, type SmsCodeOptions } from '../../common/smsCode'
 import { AGREEMENT_REQUIRED, openAgreement, startSession } from './session'
 import { ROUTES } from '../../common/router/pages'
 
-export type AccountOperation = 'login' | 'smslogin' | 'register' | 'forgetPass'
+export type AccountOperation =
+  'login' | 'smslogin' | 'register' | 'forgetPass' | 'personal_changeTradePwd' | 'personal_change_mobile'
 
 export interface AccountForm {
   mobile?: string
@@ -26,8 +27,10 @@ export interface AccountFormOptions<F extends AccountForm> {
   operation?: AccountOperation
   /** the agreement box gates the submit; its refusal is a toast with this icon */
   agreement?: 'none' | 'error'
-  /** signIn: store the session and show the home tab */
-  after: 'signIn' | 'home' | 'relaunchLogin' | 'replaceLogin'
+  /** signIn: store the session and show the home tab; back: go back one screen without a toast */
+  after: 'signIn' | 'home' | 'relaunchLogin' | 'replaceLogin' | 'back'
+  /** a "提示" dialog with this text must be confirmed before the operation is sent */
+  confirm?: string
   /** the success toast's text; the service's `msg` otherwise */
   successText?: string
   /** route parameters copied into the form when the screen opens */
@@ -62,6 +65,10 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
     submitting.value = true
     let done = false
     try {
+      if (options.confirm && !(await deps.ui.modal({ title: '提示', content: options.confirm }))) {
+        console.info('change not confirmed')
+        return
+      }
       let msg = options.successText ?? ''
       if (options.operation) {
         const send = deps.api[options.operation] as Send
@@ -72,6 +79,11 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
           return
         }
         if (options.after === 'signIn') startSession(deps.store, res.data as LoginData)
+        if (options.after === 'back') {
+          done = true
+          deps.nav.back()
+          return
+        }
         msg = options.successText ?? res.msg
       }
       await deps.ui.toast(msg, { icon: 'success' })

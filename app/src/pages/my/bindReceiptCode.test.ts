@@ -28,8 +28,26 @@ async function open(kind: ReceiptCodeKind, answer: Parameters<ReturnType<typeof 
 
 describe('payout account screens', () => {
   it.each([
-    ['wechat', ROUTES.bindReceiptCode, '上传微信收款码', '微信号', '请填写微信号', 'wechat', 'receipt_code', 'personal_bind_wexin'],
-    ['alipay', ROUTES.bind_alipay, '上传支付宝收款码', '支付宝', '请填写支付宝账号', 'alipay', 'alipay_code', 'personal_bind_alipay'],
+    [
+      'wechat',
+      ROUTES.bindReceiptCode,
+      '上传微信收款码',
+      '微信号',
+      '请填写微信号',
+      'wechat',
+      'receipt_code',
+      'personal_bind_wexin',
+    ],
+    [
+      'alipay',
+      ROUTES.bind_alipay,
+      '上传支付宝收款码',
+      '支付宝',
+      '请填写支付宝账号',
+      'alipay',
+      'alipay_code',
+      'personal_bind_alipay',
+    ],
   ] as const)('%s: table row', (kind, route, caption, label, placeholder, account, code, operation) => {
     expect(RECEIPT_CODE_SCREENS[kind]).toEqual({ route, caption, label, placeholder, account, code, operation })
   })
