@@ -1,12 +1,44 @@
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
-import { expect, test } from '../fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
 import { repoRoot } from '../serve'
 
 /** The visible instance of a member screen (screens beneath stay in the page, hidden). */
 const screenOf = (page: Page, name: string) => page.locator(`section[data-route="/pages/my/${name}"]:visible`)
 /** a picture of our own to upload, as a member would pick one from the album */
 const PICTURE = join(repoRoot, 'app/public/static/common/img/home/weixin.png')
+const BACK_PICTURE = join(repoRoot, 'app/public/static/common/img/home/zhifubao.png')
+const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
+
+async function requestCode(screen: Locator, service: ServiceHandle, mobile: string): Promise<string> {
+  await screen.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(screen.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
+  return service.sms(mobile)
+}
+
+/** "提交", then "确定" in the "提示" dialog; the screen goes back without a toast. */
+async function submitConfirmed(page: Page, screen: Locator, confirmation: string) {
+  await screen.getByRole('button', { name: '提交' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText(confirmation)).toBeVisible()
+  await dialog
+    .getByRole('button', { name: '确认' })
+    .or(dialog.getByRole('button', { name: '确定' }))
+    .tap()
+  await expect(screen).toHaveCount(0)
+}
+
+async function signIn(page: Page, mobile: string, password: string) {
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('./#/pages/login/login')
+  await page.reload()
+  const login = page.locator('section[data-route="/pages/login/login"]:visible')
+  await field(login, '手机号').fill(mobile)
+  await field(login, '密码').fill(password)
+  await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+}
 
 test.describe('payout accounts', () => {
   test('binds a WeChat receipt code with an uploaded picture', async ({ page, service, login, shot }) => {
@@ -38,5 +70,114 @@ test.describe('payout accounts', () => {
       'src',
       member.receipt_code,
     )
+  })
+})
+
+test.describe('password, pay password and mobile', () => {
+  test('changes the login password with an SMS code, then signs in with the new one', async ({
+    page,
+    service,
+    login,
+    shot,
+  }) => {
+    await login(page)
+    await page.goto('./#/pages/my/changePwd')
+    const form = screenOf(page, 'changePwd')
+    await expect(form.getByRole('heading', { name: '修改登录密码' })).toBeVisible()
+    await field(form, '手机号').fill('1380013')
+    await form.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('手机号码不正确').first()).toBeVisible()
+
+    await field(form, '手机号').fill(DEMO.mobile)
+    await field(form, '验证码').fill(await requestCode(form, service, DEMO.mobile))
+    await field(form, '密码').fill('changed-789')
+    await field(form, '确认密码').fill('changed-789')
+    await shot(page, 'security-change-password')
+    await submitConfirmed(page, form, '确认修改密码吗?')
+
+    await signIn(page, DEMO.mobile, 'changed-789')
+    expect(
+      (await service.post('/member/login/login', { mobile: DEMO.mobile, loginpass: DEMO.password })).code,
+    ).not.toBe(200)
+  })
+
+  test('changes the pay password, then pays an order with the new one', async ({ page, service, login, shot }) => {
+    await login(page)
+    await page.goto('./#/pages/my/changePayPwd')
+    const form = screenOf(page, 'changePayPwd')
+    await expect(form.getByRole('heading', { name: '修改支付密码', level: 2 })).toBeVisible()
+    await field(form, '手机号').fill(DEMO.mobile)
+    await field(form, '验证码').fill(await requestCode(form, service, DEMO.mobile))
+    await field(form, '密码').fill('2468101')
+    await expect(field(form, '密码')).toHaveValue('246810')
+    await field(form, '确认密码').fill('246810')
+    await shot(page, 'security-change-pay-password')
+    await submitConfirmed(page, form, '确认修改密码吗?')
+
+    await page.goto('./')
+    await page.getByText('烟酰胺亮肤精华').first().tap()
+    const product = page.locator('[data-route="/pages/home/productDetails"]')
+    await product.getByRole('button', { name: '立即购买' }).tap()
+    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
+    const order = page.locator('[data-route="/pages/home/createOrder"]')
+    await order.getByText('钱包支付').tap()
+    await order.getByRole('button', { name: '立即支付' }).tap()
+    const keyboard = page.locator('.van-number-keyboard')
+    for (const d of '246810') await keyboard.getByRole('button', { name: d, exact: true }).tap()
+    await expect(page.getByRole('heading', { name: '支付成功!' })).toBeVisible()
+  })
+
+  test('changes the mobile number, then signs in with the new number', async ({ page, service, login, shot }) => {
+    const mobile = '13711112222'
+    await login(page)
+    await page.goto('./#/pages/my/changeBind')
+    const form = screenOf(page, 'changeBind')
+    await expect(form.getByRole('heading', { name: '换绑手机认证', level: 2 })).toBeVisible()
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(form.getByText('请输入6位验证码')).toBeVisible()
+
+    await field(form, '新手机号').fill(mobile)
+    await field(form, '验证码').fill(await requestCode(form, service, mobile))
+    await shot(page, 'security-change-mobile')
+    await submitConfirmed(page, form, '确认修改吗?')
+
+    await signIn(page, mobile, DEMO.password)
+  })
+})
+
+test.describe('real name', () => {
+  test('records a name with both ID photos and shows them again when reopened', async ({ page, login, shot }) => {
+    await login(page)
+    await page.goto('./#/pages/my/verified')
+    const form = screenOf(page, 'verified')
+    await expect(form.getByRole('heading', { name: '上传身份证' })).toBeVisible()
+    await field(form, '真实姓名').fill('张三')
+    await field(form, '证件号码').fill('110105194912310021')
+    await field(form, '真实姓名').tap()
+    await expect(form.getByText('身份证号不正确')).toBeVisible()
+    await field(form, '证件号码').fill('11010519491231002X')
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('请上传正面照片')).toBeVisible()
+    await shot(page, 'security-verified-empty')
+
+    const inputs = form.locator('input[type="file"]')
+    for (const [i, file] of [PICTURE, BACK_PICTURE].entries()) {
+      const stored = page.waitForResponse((r) => r.url().endsWith('/system/basic/postUploadOne'))
+      await inputs.nth(i).setInputFiles(file)
+      await stored
+    }
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(2)
+    await shot(page, 'security-verified-filled')
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('上传成功')).toBeVisible()
+
+    await page.reload()
+    const again = screenOf(page, 'verified')
+    await expect(field(again, '真实姓名')).toHaveValue('张三')
+    await expect(field(again, '证件号码')).toHaveValue('11010519491231002X')
+    await expect(again.locator('.van-uploader__preview img')).toHaveCount(2)
+    for (const img of await again.locator('.van-uploader__preview img').all())
+      await expect(img).toHaveAttribute('src', /^\/uploads\/\w+\.png$/)
+    await shot(page, 'security-verified-reopened')
   })
 })
