@@ -148,7 +148,11 @@ test.describe('password, pay password and mobile', () => {
 test.describe('real name', () => {
   test('records a name with both ID photos and shows them again when reopened', async ({ page, login, shot }) => {
     await login(page)
+    // the home screen stores the shop's configuration, whose switch asks for the photos
+    await page.goto('./')
+    await page.waitForFunction(() => localStorage.getItem('velmari:conf') !== null)
     await page.goto('./#/pages/my/verified')
+    await page.reload()
     const form = screenOf(page, 'verified')
     await expect(form.getByRole('heading', { name: '上传身份证' })).toBeVisible()
     await field(form, '真实姓名').fill('张三')
