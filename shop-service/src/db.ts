@@ -14,13 +14,38 @@ export function openDb(path = ':memory:'): { db: DB; fresh: boolean } {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  beginImmediate(db)
   const fresh = migrate(db)
   cacheStatements(db)
   return { db, fresh }
 }
 
+/**
+ * Transactions take the write lock when they begin. A transaction that reads first and
+ * writes later cannot wait for another process's write (SQLite answers "database is
+ * locked" at once rather than let it go on from a stale snapshot); one that begins with
+ * the lock waits up to busy_timeout like any single statement.
+ */
+function beginImmediate(db: DB): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = transaction(fn)
+    const run = Object.assign((...args: never[]) => t.immediate(...args), {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    })
+    return run
+  }) as DB['transaction']
+}
+
 function migrate(db: DB): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
+  return db.transaction(() => applyMigrations(db))()
+}
+
+function applyMigrations(db: DB): boolean {
   const applied = new Set(
     db
       .prepare('SELECT version FROM schema_migrations')
@@ -34,11 +59,8 @@ function migrate(db: DB): boolean {
   for (const file of files) {
     const version = Number(file.slice(0, 3))
     if (applied.has(version)) continue
-    const sql = readFileSync(`${migrationsDir}${file}`, 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(version, file)
-    })()
+    db.exec(readFileSync(`${migrationsDir}${file}`, 'utf8'))
+    db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(version, file)
   }
   return fresh
 }

@@ -23,13 +23,17 @@ function multipart(bytes: Buffer, boundary = 'velmari-test') {
   ])
 }
 
-async function upload(): Promise<{ code: number; id: string; path: string }> {
+async function upload(
+  payload: Buffer | string = multipart(PNG),
+  type = 'multipart/form-data; boundary=velmari-test',
+): Promise<{ code: number; msg: string; id: string; path: string }> {
   const res = await app.inject({
     method: 'POST',
     url: '/system/basic/postUploadOne',
-    payload: multipart(PNG),
-    headers: { 'content-type': 'multipart/form-data; boundary=velmari-test' },
+    payload,
+    headers: { 'content-type': type },
   })
+  expect(res.statusCode).toBe(200)
   return res.json()
 }
 
@@ -86,5 +90,18 @@ describe('upload ownership', () => {
       }),
     )
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200])
+  })
+})
+
+describe('a malformed upload', () => {
+  const whole = multipart(PNG)
+  it.each([
+    ['another boundary than the one announced', multipart(PNG, 'other'), undefined],
+    ['a body cut short inside the picture', whole.subarray(0, whole.length - 40), undefined],
+    ['a body cut short inside the part headers', whole.subarray(0, 30), undefined],
+    ['no boundary at all', whole, 'multipart/form-data'],
+    ['text that is no form', 'hello', undefined],
+  ])('with %s answers a clear upload message', async (_name, payload, type) => {
+    expect(await upload(payload, type)).toMatchObject({ code: 0, msg: '上传内容不完整或格式不正确，请重新上传' })
   })
 })

@@ -4,7 +4,7 @@ import type { Shop } from '../context.js'
 import { memberIdByMobile, requireMember, SMS_TYPES, sendSmsCode, type SmsType } from '../domain/auth.js'
 import { regionsUnder } from '../domain/regions.js'
 import { storeUpload } from '../domain/uploads.js'
-import { done, ok, refuse } from '../envelope.js'
+import { done, ok, refuse, ShopError } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, Mobile, OptStr, Str } from '../schemas.js'
 import { randomToken } from '../util.js'
@@ -30,6 +30,8 @@ export function pictureType(bytes: Buffer): { mime: string; ext: string } | unde
     return { mime: 'image/webp', ext: 'webp' }
   return undefined
 }
+
+export const UPLOAD_BROKEN = '上传内容不完整或格式不正确，请重新上传'
 
 export function systemRoutes(app: App, shop: Shop): void {
   app.post(
@@ -100,9 +102,16 @@ export function systemRoutes(app: App, shop: Shop): void {
 
   app.post('/system/basic/postUploadOne', async (req) => {
     if (!req.isMultipart()) refuse('请选择要上传的图片')
-    const file = await req.file()
-    if (!file || file.fieldname !== 'img') refuse('请选择要上传的图片')
-    const bytes = await file.toBuffer()
+    let bytes: Buffer
+    try {
+      const file = await req.file()
+      if (!file || file.fieldname !== 'img') refuse('请选择要上传的图片')
+      bytes = await file.toBuffer()
+    } catch (err) {
+      // a body that is not the form it says it is (wrong boundary, cut short) is the sender's fault
+      if (err instanceof ShopError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+      refuse(UPLOAD_BROKEN)
+    }
     const kind = pictureType(bytes)
     if (!kind) refuse('只能上传 PNG、JPG、GIF 或 WEBP 图片')
     const stored = storeUpload(shop, kind, bytes)
