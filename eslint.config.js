@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-native/**',
       'app/android/**',
       'app/ios/**',
       'app/src/components.d.ts',

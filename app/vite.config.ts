@@ -2,43 +2,52 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
-import { vantIconFontOutOfLine } from './build/vantIconFont'
-import { precompress, preloadEntryScreen } from './build/webDelivery'
+import { defineConfig, loadEnv } from 'vite'
+import { NATIVE_MODE, nativeApiUrl } from './build/native.ts'
+import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
+import { precompress, preloadEntryScreen } from './build/webDelivery.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
+// The phone build (`--mode native`) is loaded by the web view from the root of its own
+// files, so its paths are relative, and it talks to the shop service at VITE_API_URL.
 const serviceTarget = process.env.VITE_PROXY_TARGET ?? 'http://127.0.0.1:8080'
 const servicePaths = ['/shop', '/member', '/system', '/payment', '/download', '/dev', '/uploads', '/static/seed']
 
-export default defineConfig({
-  base: '/h5/',
-  plugins: [
-    vantIconFontOutOfLine(),
-    vue(),
-    Components({
-      dts: 'src/components.d.ts',
-      resolvers: [VantResolver()],
-      dirs: [],
-    }),
-    preloadEntryScreen(),
-    precompress(),
-  ],
-  build: {
-    target: 'es2020',
-    cssCodeSplit: true,
-    modulePreload: { polyfill: false },
-    manifest: true,
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: serviceTarget, changeOrigin: true }])),
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
-    restoreMocks: true,
-    // Vant's ES build imports its CSS; let Vite transform it instead of Node
-    server: { deps: { inline: ['vant'] } },
-  },
+export default defineConfig(({ mode, command }) => {
+  const native = mode === NATIVE_MODE
+  if (native && command === 'build') nativeApiUrl({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })
+  return {
+    base: native ? './' : '/h5/',
+    plugins: [
+      vantIconFontOutOfLine(),
+      vue(),
+      Components({
+        dts: 'src/components.d.ts',
+        resolvers: [VantResolver()],
+        dirs: [],
+      }),
+      preloadEntryScreen(),
+      // the web view reads its files from the app package, where compressed twins are dead weight
+      native ? undefined : precompress(),
+    ],
+    build: {
+      outDir: native ? 'dist-native' : 'dist',
+      target: 'es2020',
+      cssCodeSplit: true,
+      modulePreload: { polyfill: false },
+      manifest: true,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: serviceTarget, changeOrigin: true }])),
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      restoreMocks: true,
+      // Vant's ES build imports its CSS; let Vite transform it instead of Node
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
 })

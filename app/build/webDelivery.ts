@@ -25,9 +25,13 @@ function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<str
 }
 
 export function preloadEntryScreen(): Plugin {
+  let base = '/'
   return {
     name: 'velmari:preload-entry-screen',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -39,7 +43,6 @@ export function preloadEntryScreen(): Plugin {
         if (!screen) return []
         const entry = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.isEntry)
         const already = entry ? chunkFiles(bundle, entry) : new Set<string>()
-        const base = ctx.server ? '/' : '/h5/'
         return [...chunkFiles(bundle, screen)]
           .filter((file) => !already.has(file))
           .map((file) => ({
