@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readSettings, type Shop } from './context.js'
+import { registerCors } from './cors.js'
 import { openDb } from './db.js'
 import { expireGroups } from './domain/groups.js'
 import { ShopError } from './envelope.js'
@@ -74,6 +75,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sessions: { changes: -1, known: new Map() },
   }
   if (fresh) seed(shop, env)
+  await registerCors(app, env)
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,0 +1,42 @@
+// A phone build's web view is an origin of its own (capacitor://localhost on iOS,
+// https://localhost or http://localhost on Android), so its requests to the shop
+// service are cross-origin. Those origins, and the ones CORS_ORIGINS adds, get CORS
+// answers and their preflights; every other origin gets none.
+import fastifyCors from '@fastify/cors'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+export function allowedOrigins(env: NodeJS.ProcessEnv): Set<string> {
+  const extra = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  return new Set([...PHONE_ORIGINS, ...extra])
+}
+
+// Seeded and uploaded pictures are stored as paths on this service. A page it serves
+// resolves them itself; an app loaded from elsewhere would look for them at home, so
+// cross-origin answers carry them as full addresses.
+const PICTURE_PATH = /(\\?")(\/(?:static|uploads)\/)/g
+
+function ownAddress(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export async function registerCors(app: FastifyInstance, env: NodeJS.ProcessEnv): Promise<void> {
+  const allowed = allowedOrigins(env)
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'token', 'Authorization'],
+    maxAge: 600,
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    const origin = req.headers.origin
+    if (typeof payload !== 'string' || !origin || !allowed.has(origin) || origin === ownAddress(req)) return payload
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+    const base = ownAddress(req)
+    return payload.replace(PICTURE_PATH, (_m, quote: string, path: string) => quote + base + path)
+  })
+}
