@@ -1,14 +1,33 @@
 // Phone bridges through Capacitor's official plugins. Payment, WeChat sharing and
 // authorisation, and package installation need the vendors' SDKs, which a phone build
 // plugs in behind the same interfaces; until then they report failure honestly.
+import { Media } from '@capacitor-community/media'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { Share } from '@capacitor/share'
+import { WINDOW } from '../router/pages'
+import { whenTopScreenDrawn } from './firstScreen'
 import type { Platform } from './index'
+import { edgeSwipe, handleBackButton, listenEdgeSwipe, type BackTarget } from './systemBack'
 import { createWebPlatform } from './web'
+
+// the album the app's pictures are saved into on Android, where saving needs one
+const ALBUM = 'Velmari'
+const SPLASH_LIMIT_MS = 8000
+
+async function androidAlbum(): Promise<string> {
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier
+  const found = await find()
+  if (found) return found
+  await Media.createAlbum({ name: ALBUM })
+  const made = await find()
+  if (!made) throw new Error('album not created')
+  return made
+}
 
 export function createNativePlatform(): Platform {
   const web = createWebPlatform()
@@ -48,12 +67,14 @@ export function createNativePlatform(): Platform {
       },
     },
     album: {
+      // the photo album itself (the Photos app, the gallery), not the app's documents
       async saveImage(dataUrl, fileName) {
         try {
-          await Filesystem.writeFile({
-            path: fileName,
-            data: dataUrl.replace(/^data:[^,]*,/, ''),
-            directory: Directory.Documents,
+          const android = Capacitor.getPlatform() === 'android'
+          await Media.savePhoto({
+            path: dataUrl,
+            albumIdentifier: android ? await androidAlbum() : undefined,
+            fileName: fileName.replace(/\.[^.]*$/, ''),
           })
           return true
         } catch {
@@ -74,3 +95,23 @@ export function createNativePlatform(): Platform {
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
+
+/**
+ * The phone's window around the screens: dark status-bar text on the window colour,
+ * the back button and the edge swipe as navigation's back.
+ */
+export function installNativeShell(nav: BackTarget): void {
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  if (Capacitor.getPlatform() === 'android') {
+    void StatusBar.setBackgroundColor({ color: WINDOW.statusBarBackground }).catch(() => undefined)
+    handleBackButton((handler) => App.addListener('backButton', handler), nav)
+  } else {
+    listenEdgeSwipe(document, edgeSwipe(nav))
+  }
+}
+
+/** Takes the splash screen down now, or once the top screen has been drawn. */
+export async function hideSplash(nav?: { readonly top?: { hooks?: unknown } }): Promise<void> {
+  if (nav) await whenTopScreenDrawn(nav, SPLASH_LIMIT_MS)
+  await SplashScreen.hide().catch(() => undefined)
+}
