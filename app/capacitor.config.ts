@@ -5,11 +5,18 @@ import type { CapacitorConfig } from '@capacitor/cli'
 // screen has been drawn (or the privacy prompt needs the screen).
 const WINDOW_BACKGROUND = '#F8F8F8'
 
+// A development shop service on the local network speaks plain HTTP. Android's web
+// view then has to be an http:// origin itself (an https:// page may not call http://)
+// and allow clear text; a shop service on HTTPS keeps the secure default. `cap sync`
+// reads this with the same VITE_API_URL the bundle was built with.
+const plainHttpService = /^http:\/\//.test(process.env.VITE_API_URL ?? '')
+
 const config: CapacitorConfig = {
   appId: 'com.velmari.app',
   appName: 'Velmari',
   webDir: 'dist-native',
   backgroundColor: WINDOW_BACKGROUND,
+  server: plainHttpService ? { androidScheme: 'http', cleartext: true } : {},
   android: {
     allowMixedContent: false,
     // Android 15 and later draw apps edge to edge; the margins keep the screens' own
