@@ -69,10 +69,11 @@ async function start() {
     import.meta.env.VITE_PRIVACY_PROMPT === '1' ||
     new URLSearchParams(location.search).get('privacy') === '1'
   if (wantsPrompt) {
-    const accepted = await askPrivacyConsent(
-      store,
-      (stage) => new Promise((resolve) => (privacy.value = { stage, choose: resolve })),
-    )
+    const accepted = await askPrivacyConsent(store, (stage) => {
+      // the prompt comes before the entry screen and must not wait behind the splash
+      void nativeModules?.[0].hideSplash()
+      return new Promise((resolve) => (privacy.value = { stage, choose: resolve }))
+    })
     privacy.value = undefined
     if (!accepted) {
       if (native) platform.app.exit()
@@ -81,7 +82,10 @@ async function start() {
   }
 
   openFromHash(navigator, location.hash)
-  if (!native) syncWithBrowser(navigator)
+  if (nativeModules) {
+    nativeModules[0].installNativeShell(navigator)
+    void nativeModules[0].hideSplash(navigator)
+  } else syncWithBrowser(navigator)
 
   // 7. launched: the update check runs beside the entry screen's own loading
   void update.checkUpdate()

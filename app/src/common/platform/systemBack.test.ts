@@ -1,5 +1,47 @@
 import { describe, expect, it, vi } from 'vitest'
-import { edgeSwipe, type BackTarget } from './systemBack'
+import { Navigator } from '../router/navigator'
+import { ROUTES } from '../router/pages'
+import { edgeSwipe, handleBackButton, type BackTarget } from './systemBack'
+
+describe("Android's back button", () => {
+  function pressable() {
+    const onExit = vi.fn()
+    const nav = new Navigator({ onExit })
+    nav.relaunch(ROUTES.home)
+    let press = () => {}
+    handleBackButton((handler) => (press = handler), nav)
+    return { nav, onExit, press: () => press() }
+  }
+
+  it('closes an open popup before the screen beneath it', () => {
+    const { nav, onExit, press } = pressable()
+    nav.open(ROUTES.productDetails, { spu: '1' })
+    const closeSheet = vi.fn()
+    nav.overlays.push(closeSheet)
+    press()
+    expect(closeSheet).toHaveBeenCalledOnce()
+    expect(nav.top?.route).toBe(ROUTES.productDetails)
+    press()
+    expect(nav.top?.route).toBe(ROUTES.home)
+    expect(onExit).not.toHaveBeenCalled()
+  })
+
+  it('closes the top screen of a stack, one per press', () => {
+    const { nav, press } = pressable()
+    nav.open(ROUTES.search)
+    nav.open(ROUTES.productDetails, { spu: '1' })
+    press()
+    expect(nav.stack.map((e) => e.route)).toEqual([ROUTES.home, ROUTES.search])
+  })
+
+  it('leaves the app on a root screen', () => {
+    const { nav, onExit, press } = pressable()
+    nav.switchTab(ROUTES.shopping)
+    press()
+    expect(onExit).toHaveBeenCalledOnce()
+    expect(nav.top?.route).toBe(ROUTES.shopping)
+  })
+})
 
 function target(depth: number, overlays = 0) {
   const systemBack = vi.fn<() => void>()
