@@ -1,7 +1,7 @@
 // The order lists, normal and group-buy: a tab per status filter, pages of ten
 // appended at the bottom, and the card buttons of each status. The list is rebuilt
 // from page 1 on every show, tab change, cancel and receipt.
-import { reactive, ref } from 'vue'
+import { markRaw, reactive, ref } from 'vue'
 import { succeeded, type OrderListEntry, type Paged, type RequestOf } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { byLastPage, usePagedList } from '../../common/pagedList'
@@ -73,7 +73,8 @@ export function useOrderList(deps: Deps, kind: OrderListKind) {
   }
 
   return reactive({
-    kind,
+    // a fixed table: the cards compare it by identity and never need it reactive
+    kind: markRaw(kind),
     current,
     paged,
     cancel,
