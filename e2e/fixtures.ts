@@ -28,7 +28,8 @@ export const test = base.extend<Fixtures & { service: ServiceHandle }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const running = await startService()
+      // on a host whose zone is not the shop's, as on a server, while the browser is in Asia/Shanghai
+      const running = await startService({ TZ: 'UTC' })
       const post: ServiceHandle['post'] = async (path, body = {}, token = '') => {
         const res = await fetch(running.url + path, {
           method: 'POST',

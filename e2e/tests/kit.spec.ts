@@ -84,4 +84,38 @@ test.describe('screen kit', () => {
     await page.goBack()
     await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
   })
+
+  test("a fresh group's countdown starts at a full day on a service host in another zone", async ({
+    page,
+    service,
+    login,
+  }) => {
+    const token = await login(page)
+    const address = await service.post<{ data: { id: number }[] }>('/member/address/get_list', {}, token)
+    const product = await service.post<{ data: { skuInfo: { id: number } } }>(
+      '/shop/goods/getGoodsDetail',
+      { spu: 'SPU10023' },
+      token,
+    )
+    const order = await service.post<{ trade_sn: string }>(
+      '/shop/order/group_order',
+      {
+        address_id: address.data.data[0]!.id,
+        sku_details: [{ goods_item_id: product.data.data.skuInfo.id, num: 1, note: '' }],
+        coupon_id: '',
+        group_type: 'open',
+        group_id: '',
+      },
+      token,
+    )
+    const paid = await service.post(
+      '/payment/index/createOrder',
+      { order_id: order.data.trade_sn, method: 'balance', tradepwd: DEMO.payPassword },
+      token,
+    )
+    expect(paid.code).toBe(200)
+    await page.goto(`./#/pages/home/group_pay_success?sn=${order.data.trade_sn}`)
+    const left = screenOf(page, '/pages/home/group_pay_success').getByText('剩余：')
+    await expect(left).toContainText(/(23|24)时\d{2}分\d{2}秒/)
+  })
 })

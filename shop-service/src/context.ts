@@ -1,3 +1,4 @@
+import { DEFAULT_SHOP_TZ, validTimeZone } from './time.js'
 import type { DB } from './db.js'
 
 export interface Settings {
@@ -13,6 +14,8 @@ export interface Settings {
   /** Keep answered goods pages until the goods change; off only to measure the queries themselves. */
   goodsPageCache: boolean
   update: { version: string; packUrl: string; packType: string; packFile: string }
+  /** The shop's time zone (SHOP_TZ): every time the service writes or reads is wall-clock time there. */
+  timeZone: string
 }
 
 export interface Guesses {
@@ -61,5 +64,13 @@ export function readSettings(env: NodeJS.ProcessEnv, dev: boolean, groupExpireHo
       packType: env.UPDATE_PACK_TYPE || '1',
       packFile: env.UPDATE_PACK_FILE || '',
     },
+    timeZone: shopTimeZone(env.SHOP_TZ),
   }
+}
+
+function shopTimeZone(setting: string | undefined): string {
+  if (!setting) return DEFAULT_SHOP_TZ
+  const zone = validTimeZone(setting)
+  if (!zone) throw new Error(`SHOP_TZ: "${setting}" is not a time zone this host knows`)
+  return zone
 }

@@ -1,5 +1,6 @@
 import type { Shop } from '../context.js'
-import { formatTime, yuan } from '../util.js'
+import { yuan } from '../util.js'
+import { formatTime } from '../time.js'
 
 /** Every coupon of the member; status 0 usable, 1 used, 2 expired. */
 export function couponList(shop: Shop, memberId: number) {
@@ -19,7 +20,7 @@ export function couponList(shop: Shop, memberId: number) {
     money: yuan(c.money),
     min_amount: yuan(c.min_amount),
     origin: c.origin,
-    end_time: formatTime(c.end_time),
+    end_time: formatTime(c.end_time, shop.settings.timeZone),
     status: c.used_order_id !== null ? 1 : c.end_time <= now ? 2 : 0,
   }))
 }

@@ -1,7 +1,8 @@
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { claimUpload, uploadById } from './uploads.js'
-import { formatTime, validIdCard, yuan } from '../util.js'
+import { validIdCard, yuan } from '../util.js'
+import { formatTime } from '../time.js'
 
 export const LEVEL_NAMES = ['普通会员', 'VIP会员', '创客', '合伙人', '分公司']
 
@@ -51,7 +52,7 @@ export function memberRecord(shop: Shop, id: number) {
     coins: yuan(m.coins),
     has_tradepwd: m.pay_hash ? 1 : 0,
     real_name_status: m.real_name ? 1 : 0,
-    create_time: formatTime(m.create_time),
+    create_time: formatTime(m.create_time, shop.settings.timeZone),
   }
 }
 

@@ -1,7 +1,8 @@
 import type { Shop } from '../context.js'
 import { changeCount, type DB } from '../db.js'
 import { refuse } from '../envelope.js'
-import { formatTime, maskMobile, pageArgs, randomDigits, stamp, yuan } from '../util.js'
+import { maskMobile, pageArgs, randomDigits, yuan } from '../util.js'
+import { formatTime, stamp } from '../time.js'
 import { expireGroups, GROUP_SIZE, nextGroupExpiry, readAfterExpiry } from './groups.js'
 
 export const STATUS = {
@@ -64,11 +65,11 @@ function uniqueSn(shop: Shop, column: 'trade_sn' | 'order_sn', make: () => strin
 
 /** Trade numbers carry a letter, so they never read as an order id. */
 function newTradeSn(shop: Shop): string {
-  return uniqueSn(shop, 'trade_sn', () => `T${stamp(shop.now())}${randomDigits(8)}`)
+  return uniqueSn(shop, 'trade_sn', () => `T${stamp(shop.now(), shop.settings.timeZone)}${randomDigits(8)}`)
 }
 
 function newOrderSn(shop: Shop): string {
-  return uniqueSn(shop, 'order_sn', () => `VM${stamp(shop.now())}${randomDigits(6)}`)
+  return uniqueSn(shop, 'order_sn', () => `VM${stamp(shop.now(), shop.settings.timeZone)}${randomDigits(6)}`)
 }
 
 /**
@@ -321,7 +322,7 @@ export function orderSummary(shop: Shop, o: OrderRow) {
     total_amount: yuan(o.total_amount),
     pay_amount: yuan(o.pay_amount),
     coupon_amount: yuan(o.coupon_amount),
-    create_time: formatTime(o.create_time),
+    create_time: formatTime(o.create_time, shop.settings.timeZone),
     item: items(shop, o.id),
   }
 }
@@ -336,7 +337,7 @@ function groupPart(shop: Shop, o: DetailRow) {
       member_id: m.id,
       name: m.name,
       avatar: m.avatar || '/static/seed/avatar-default.svg',
-      join_time: formatTime(m.pay_time),
+      join_time: formatTime(m.pay_time, shop.settings.timeZone),
     }
   }
   return {
@@ -345,9 +346,9 @@ function groupPart(shop: Shop, o: DetailRow) {
       status: o.group_status,
       num: GROUP_SIZE,
       joined: members.length,
-      create_time: formatTime(o.group_created_at),
-      expire_time: formatTime(o.group_expire_at),
-      complete_time: formatTime(o.group_done_at),
+      create_time: formatTime(o.group_created_at, shop.settings.timeZone),
+      expire_time: formatTime(o.group_expire_at, shop.settings.timeZone),
+      complete_time: formatTime(o.group_done_at, shop.settings.timeZone),
     },
     group_member,
   }
@@ -408,9 +409,9 @@ function readOrderDetail(shop: Shop, viewerId: number, key: number | string | un
     addressee_name: o.addressee_name,
     addressee_telphone: own ? o.addressee_telphone : maskMobile(o.addressee_telphone),
     cancel_cause: own ? o.cancel_cause : '',
-    pay_time: formatTime(o.pay_time),
-    transport_time: formatTime(o.transport_time),
-    complete_time: formatTime(o.complete_time),
+    pay_time: formatTime(o.pay_time, shop.settings.timeZone),
+    transport_time: formatTime(o.transport_time, shop.settings.timeZone),
+    complete_time: formatTime(o.complete_time, shop.settings.timeZone),
     delivery: own ? o.delivery : '',
     transport_no: own ? o.transport_no : '',
     is_mine: own ? 1 : 0,

@@ -1,5 +1,6 @@
 import type { Shop } from '../context.js'
-import { formatTime, maskMobile, pageArgs, yuan } from '../util.js'
+import { maskMobile, pageArgs, yuan } from '../util.js'
+import { formatTime } from '../time.js'
 
 /** The members who registered with this member's invitation code, and the team's figures. */
 export function teamList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown }) {
@@ -47,7 +48,7 @@ export function teamList(shop: Shop, memberId: number, q: { page?: unknown; page
       name: r.name,
       avatar: r.avatar,
       mobile: maskMobile(r.mobile),
-      create_time: formatTime(r.create_time),
+      create_time: formatTime(r.create_time, shop.settings.timeZone),
       order_num: r.order_num,
       order_amount: yuan(r.order_amount),
     })),

@@ -1,6 +1,7 @@
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
-import { formatTime, pageArgs, parseTime, toFen, yuan } from '../util.js'
+import { pageArgs, toFen, yuan } from '../util.js'
+import { formatTime, monthStart, parseTime } from '../time.js'
 import { addWalletLog } from './groups.js'
 import { memberRow } from './members.js'
 
@@ -11,7 +12,7 @@ export interface LogQuery {
   endtime?: unknown
 }
 
-function range(q: LogQuery): { sql: string; args: number[] } {
+function range(q: LogQuery, zone: string): { sql: string; args: number[] } {
   const parts: string[] = []
   const args: number[] = []
   for (const [key, op] of [
@@ -20,7 +21,7 @@ function range(q: LogQuery): { sql: string; args: number[] } {
   ] as const) {
     const raw = q[key]
     if (raw === undefined || raw === null || raw === '') continue
-    const t = parseTime(raw)
+    const t = parseTime(raw, zone)
     if (t === undefined) refuse('日期格式不正确')
     // an end given as a day alone means the whole of that day
     parts.push(`create_time ${op} ?`)
@@ -32,7 +33,7 @@ function range(q: LogQuery): { sql: string; args: number[] } {
 export function walletInfo(shop: Shop, memberId: number, q: LogQuery) {
   const m = memberRow(shop, memberId)
   const { size, offset } = pageArgs(q.page, q.page_size)
-  const r = range(q)
+  const r = range(q, shop.settings.timeZone)
   const rows = shop.db
     .prepare(
       `SELECT id, info, num, create_time FROM wallet_logs WHERE member_id = ?${r.sql}
@@ -47,7 +48,7 @@ export function walletInfo(shop: Shop, memberId: number, q: LogQuery) {
       num: l.num > 0 ? `+${yuan(l.num)}` : yuan(l.num),
       // 0: money in, 1: money out
       status: l.num >= 0 ? 0 : 1,
-      create_time: formatTime(l.create_time),
+      create_time: formatTime(l.create_time, shop.settings.timeZone),
     })),
   }
 }
@@ -58,7 +59,7 @@ export function coinsInfo(shop: Shop, memberId: number, q: LogQuery) {
     coins_total: number
   }
   const { size, offset } = pageArgs(q.page, q.page_size)
-  const r = range(q)
+  const r = range(q, shop.settings.timeZone)
   const rows = shop.db
     .prepare(
       `SELECT id, typpee, coins, create_time FROM coin_logs WHERE member_id = ?${r.sql}
@@ -72,7 +73,7 @@ export function coinsInfo(shop: Shop, memberId: number, q: LogQuery) {
       id: l.id,
       typpee: l.typpee,
       coins: yuan(l.coins),
-      create_time: formatTime(l.create_time),
+      create_time: formatTime(l.create_time, shop.settings.timeZone),
     })),
   }
 }
@@ -124,13 +125,8 @@ export function applyCash(shop: Shop, memberId: number, req: CashRequest) {
       )
       .run(memberId, fen, req.method, account, String(req.name ?? m.name).slice(0, 50), bank, zhi, now)
     addWalletLog(shop, memberId, `提现到${label}（审核中）`, -fen)
-    return { amount: yuan(fen), method: req.method, create_time: formatTime(now) }
+    return { amount: yuan(fen), method: req.method, create_time: formatTime(now, shop.settings.timeZone) }
   })()
-}
-
-function monthStart(ms: number): number {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
 }
 
 /**
@@ -144,7 +140,7 @@ export function transCoins(shop: Shop, memberId: number) {
     if (m.coins <= 0) refuse('暂无可兑换的金币')
     const used = shop.db
       .prepare('SELECT 1 FROM coin_logs WHERE member_id = ? AND typpee = 3 AND create_time >= ?')
-      .get(memberId, monthStart(now))
+      .get(memberId, monthStart(now, shop.settings.timeZone))
     if (used) refuse('本月已兑换过，请下月再来')
     const amount = m.level >= 2 ? m.coins : Math.floor(m.coins / 2)
     const frozen = m.coins - amount
@@ -155,16 +151,15 @@ export function transCoins(shop: Shop, memberId: number) {
     log.run(memberId, 3, amount, now)
     if (frozen > 0) log.run(memberId, 4, frozen, now)
     addWalletLog(shop, memberId, '金币兑换余额', amount)
-    return { amount: yuan(amount), frozen: yuan(frozen), create_time: formatTime(now) }
+    return { amount: yuan(amount), frozen: yuan(frozen), create_time: formatTime(now, shop.settings.timeZone) }
   })()
 }
 
 /** The shop's dividend pool: a share of this and last month's paid turnover. */
 export function dividendPool(shop: Shop) {
   const now = shop.now()
-  const thisStart = monthStart(now)
-  const d = new Date(thisStart)
-  const lastStart = new Date(d.getFullYear(), d.getMonth() - 1, 1).getTime()
+  const thisStart = monthStart(now, shop.settings.timeZone)
+  const lastStart = monthStart(now, shop.settings.timeZone, 1)
   const sum = (from: number, to: number) =>
     (
       shop.db

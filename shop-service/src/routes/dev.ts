@@ -4,7 +4,7 @@ import { shipOrder } from '../domain/orders.js'
 import { done } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, Str } from '../schemas.js'
-import { formatTime } from '../util.js'
+import { formatTime } from '../time.js'
 
 /** Development helpers; registered only in development mode. */
 export function devRoutes(app: App, shop: Shop): void {
@@ -20,7 +20,7 @@ export function devRoutes(app: App, shop: Shop): void {
         status: o.status,
         delivery: o.delivery,
         transport_no: o.transport_no,
-        transport_time: formatTime(o.transport_time),
+        transport_time: formatTime(o.transport_time, shop.settings.timeZone),
       },
       '已发货',
     )

@@ -5,6 +5,7 @@ import { placeOrder, shipOrder, type OrderRow } from '../domain/orders.js'
 import { regionPath } from '../domain/regions.js'
 import { BANNERS, CATALOGUE } from './catalogue.js'
 import { ARTICLES, CONF, CONFIG_TAGS, HELP } from './content.js'
+import { monthStart } from '../time.js'
 
 const DAY = 86_400_000
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -245,7 +246,7 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
       fen(356.5),
       demoId,
     )
-    const lastMonth = new Date(new Date(realNow).getFullYear(), new Date(realNow).getMonth() - 1, 15).getTime()
+    const lastMonth = monthStart(realNow, shop.settings.timeZone, 1) + 14 * DAY
     coinLog.run(demoId, 3, fen(50), lastMonth)
     coinLog.run(demoId, 4, fen(50), lastMonth)
     db.prepare('UPDATE members SET coins_frozen = ? WHERE id = ?').run(fen(50), demoId)
