@@ -63,6 +63,20 @@ test.afterAll(async () => {
   rmSync(bundle, { recursive: true, force: true })
 })
 
+test('the phone build without a service address stops with one line', () => {
+  const env: NodeJS.ProcessEnv = { ...process.env }
+  delete env.VITE_API_URL
+  const run = spawnSync(process.execPath, ['build/native-build.mjs', '--no-sync', '--out-dir', join(bundle, 'none')], {
+    cwd: join(repoRoot, 'app'),
+    env,
+    encoding: 'utf8',
+  })
+  expect(run.status).toBe(1)
+  expect(run.stderr.trim().split('\n')).toEqual([
+    "build:native: The phone build needs VITE_API_URL, the shop service's address (e.g. VITE_API_URL=https://shop.example npm run build:native -w app)",
+  ])
+})
+
 test('the phone bundle signs in, opens a product and adds it to the cart across origins', async ({ page, shot }) => {
   const missing: string[] = []
   page.on('response', (r) => {
