@@ -1,0 +1,143 @@
+// The wallet: the balance and the coins, one card at a time, each with its own log
+// paged ten at a time and optionally limited to a date range. Each log keeps its
+// own page and end flag, so an empty hidden log never ends the visible one.
+import { reactive, ref } from 'vue'
+import { succeeded, type CoinEntry, type WalletEntry, type WalletQuery } from '../../common/api'
+import type { Deps } from '../../common/deps'
+import { byEmptyPage, usePagedList } from '../../common/pagedList'
+import { ROUTES } from '../../common/router/pages'
+import { STORE_KEYS } from '../../common/store'
+
+export const PAGE_SIZE = 10
+export const NO_RANGE_LABEL = '请选择日期'
+
+/** Balance card (1) or coins card (2). */
+export type CardState = 1 | 2
+
+export interface CoinKind {
+  label: string
+  sign: '+' | '-' | ''
+  /** shown in the accent colour (earned) or grey (spent) */
+  earned: boolean
+}
+
+const COIN_KINDS: Record<number, CoinKind> = {
+  1: { label: '直推奖励', sign: '+', earned: true },
+  2: { label: '分红奖励', sign: '+', earned: true },
+  3: { label: '兑换余额', sign: '-', earned: false },
+  4: { label: '兑换余额', sign: '-', earned: false },
+}
+const UNKNOWN_KIND: CoinKind = { label: '', sign: '', earned: false }
+
+export function coinKind(typpee: unknown): CoinKind {
+  return COIN_KINDS[Number(typpee)] ?? UNKNOWN_KIND
+}
+
+/** The signed amount of a coins record; an unknown kind shows none. */
+export function coinAmount(entry: Pick<CoinEntry, 'typpee' | 'coins'>): string {
+  const kind = coinKind(entry.typpee)
+  return kind.sign ? `${kind.sign}${entry.coins}` : ''
+}
+
+/** A balance movement in red when `status` is 0, grey otherwise. */
+export const walletEarned = (entry: Pick<WalletEntry, 'status'>) => Number(entry.status) === 0
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** A wallet range is about the past: the last year up to today. */
+export function calendarBounds(today: Date): { minDate: Date; maxDate: Date } {
+  const maxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+  const minDate = new Date(today.getFullYear() - 1, today.getMonth(), today.getDate())
+  return { minDate, maxDate }
+}
+
+const asSent = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function useMyWallet(deps: Deps) {
+  const cardState = ref<CardState>(1)
+  const wallet_total = ref('')
+  const coins_coins = ref('')
+  const coins_total = ref('')
+  const coins_name = ref('')
+  /** what both logs send besides their page */
+  const from = reactive<WalletQuery>({ type: 'deposit' })
+  const time = ref(NO_RANGE_LABEL)
+  const show = ref(false)
+
+  const request = (page: number): WalletQuery => ({ ...from, page, page_size: PAGE_SIZE })
+
+  const wallet = usePagedList({
+    fetch: (page) => deps.api.personal_wallet_info(request(page)),
+    accept: (res) => succeeded('personal_wallet_info', res),
+    items: (data) => (Array.isArray(data?.data) ? data.data : []),
+    end: byEmptyPage(),
+    onPage: (data) => {
+      wallet_total.value = asSent(data?.total)
+    },
+  })
+
+  const coins = usePagedList({
+    fetch: (page) => deps.api.personal_coins_info(request(page)),
+    accept: (res) => succeeded('personal_coins_info', res),
+    items: (data) => (Array.isArray(data?.data) ? data.data : []),
+    end: byEmptyPage(),
+    onPage: (data) => {
+      coins_total.value = asSent(data?.total)
+      coins_coins.value = asSent(data?.coins)
+    },
+  })
+
+  function onOpened() {
+    coins_name.value = String(deps.store.read(STORE_KEYS.coins_name) ?? '')
+    void wallet.restart()
+  }
+
+  /** The label of the card already shown does nothing; the other restarts its own log. */
+  function switchCard(to: CardState) {
+    if (cardState.value === to) return
+    cardState.value = to
+    void (to === 1 ? wallet : coins).restart()
+  }
+
+  function chooseRange(first: string, last: string) {
+    time.value = `${first}-${last}`
+    from.starttime = `${first} 00:00:00`
+    from.endtime = `${last} 23:59:59`
+    show.value = false
+    void wallet.restart()
+    void coins.restart()
+  }
+
+  function onConfirmDates(dates: Date[] | Date) {
+    const [first, last] = Array.isArray(dates) ? dates : [dates, dates]
+    if (!first) return
+    chooseRange(dayText(first), dayText(last ?? first))
+  }
+
+  function onReachBottom() {
+    ;(cardState.value === 1 ? wallet : coins).onReachBottom()
+  }
+
+  return {
+    cardState,
+    wallet_total,
+    coins_coins,
+    coins_total,
+    coins_name,
+    from,
+    time,
+    show,
+    wallet,
+    coins,
+    onOpened,
+    onReachBottom,
+    switchCard,
+    chooseRange,
+    onConfirmDates,
+    openCalendar: () => (show.value = true),
+    withdraw: () => deps.nav.open(ROUTES.withdraw),
+    // exactly as the last coins answer gave them: empty before it arrived
+    exchange: () => deps.nav.open(ROUTES.exchange, { coins: coins_coins.value }),
+  }
+}
