@@ -18,7 +18,13 @@ const circle = (cx: number, cy: number, r: number) =>
 export const MY_ICONS = {
   toPay: {
     color: '#ff6034',
-    shapes: [{ d: 'M3 7.5A2.5 2.5 0 0 1 5.5 5h13A2.5 2.5 0 0 1 21 7.5v9a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 16.5Z', tint: true }, { d: 'M3 10h18M7 15h4' }],
+    shapes: [
+      {
+        d: 'M3 7.5A2.5 2.5 0 0 1 5.5 5h13A2.5 2.5 0 0 1 21 7.5v9a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 16.5Z',
+        tint: true,
+      },
+      { d: 'M3 10h18M7 15h4' },
+    ],
   },
   toShip: {
     color: '#ff9f1a',
@@ -34,31 +40,57 @@ export const MY_ICONS = {
   },
   done: {
     color: '#07c160',
-    shapes: [{ d: 'M6.5 4.5h11a1.5 1.5 0 0 1 1.5 1.5v14a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 20V6a1.5 1.5 0 0 1 1.5-1.5Z', tint: true }, { d: 'M9 3h6v3H9ZM9 13.5l2 2 4-4.5' }],
+    shapes: [
+      {
+        d: 'M6.5 4.5h11a1.5 1.5 0 0 1 1.5 1.5v14a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 20V6a1.5 1.5 0 0 1 1.5-1.5Z',
+        tint: true,
+      },
+      { d: 'M9 3h6v3H9ZM9 13.5l2 2 4-4.5' },
+    ],
   },
   group: {
     color: '#ee0a24',
-    shapes: [{ d: circle(12, 8, 3), tint: true }, { d: 'M6.5 19.5a5.5 5.5 0 0 1 11 0M4.5 12.5a2.2 2.2 0 1 1 1.3-4M19.5 12.5a2.2 2.2 0 1 0-1.3-4M2.5 18a3.5 3.5 0 0 1 2.5-3.2M21.5 18a3.5 3.5 0 0 0-2.5-3.2' }],
+    shapes: [
+      { d: circle(12, 8, 3), tint: true },
+      {
+        d: 'M6.5 19.5a5.5 5.5 0 0 1 11 0M4.5 12.5a2.2 2.2 0 1 1 1.3-4M19.5 12.5a2.2 2.2 0 1 0-1.3-4M2.5 18a3.5 3.5 0 0 1 2.5-3.2M21.5 18a3.5 3.5 0 0 0-2.5-3.2',
+      },
+    ],
   },
   wallet: {
     color: '#ff6034',
-    shapes: [{ d: 'M3.5 7h15a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-15Z', tint: true }, { d: 'M3.5 7V6a2 2 0 0 1 2-2h10.5M15 12h5.5v3H15a1.5 1.5 0 0 1 0-3Z' }],
+    shapes: [
+      { d: 'M3.5 7h15a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-15Z', tint: true },
+      { d: 'M3.5 7V6a2 2 0 0 1 2-2h10.5M15 12h5.5v3H15a1.5 1.5 0 0 1 0-3Z' },
+    ],
   },
   coupon: {
     color: '#ee0a24',
-    shapes: [{ d: 'M3 6.5h18v3.2a2.3 2.3 0 0 0 0 4.6v3.2H3v-3.2a2.3 2.3 0 0 0 0-4.6Z', tint: true }, { d: 'M9.5 7v1.5M9.5 11.2v1.6M9.5 15.5V17M12.5 10h4M12.5 13.5h3' }],
+    shapes: [
+      { d: 'M3 6.5h18v3.2a2.3 2.3 0 0 0 0 4.6v3.2H3v-3.2a2.3 2.3 0 0 0 0-4.6Z', tint: true },
+      { d: 'M9.5 7v1.5M9.5 11.2v1.6M9.5 15.5V17M12.5 10h4M12.5 13.5h3' },
+    ],
   },
   team: {
     color: '#7232dd',
-    shapes: [{ d: circle(9, 8, 3.2), tint: true }, { d: 'M3 19.5a6 6 0 0 1 12 0M15.5 4.8a3.2 3.2 0 0 1 0 6.4M17.5 13.8a5.5 5.5 0 0 1 3.5 5.7' }],
+    shapes: [
+      { d: circle(9, 8, 3.2), tint: true },
+      { d: 'M3 19.5a6 6 0 0 1 12 0M15.5 4.8a3.2 3.2 0 0 1 0 6.4M17.5 13.8a5.5 5.5 0 0 1 3.5 5.7' },
+    ],
   },
   invite: {
     color: '#ff9f1a',
-    shapes: [{ d: 'M3.5 8.5 12 3l8.5 5.5V19a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 19Z', tint: true }, { d: 'm3.5 9 8.5 6 8.5-6M12 7v4M10 9h4' }],
+    shapes: [
+      { d: 'M3.5 8.5 12 3l8.5 5.5V19a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 19Z', tint: true },
+      { d: 'm3.5 9 8.5 6 8.5-6M12 7v4M10 9h4' },
+    ],
   },
   address: {
     color: '#1989fa',
-    shapes: [{ d: 'M12 21s-6.5-5.8-6.5-11a6.5 6.5 0 0 1 13 0c0 5.2-6.5 11-6.5 11Z', tint: true }, { d: circle(12, 10, 2.4) }],
+    shapes: [
+      { d: 'M12 21s-6.5-5.8-6.5-11a6.5 6.5 0 0 1 13 0c0 5.2-6.5 11-6.5 11Z', tint: true },
+      { d: circle(12, 10, 2.4) },
+    ],
   },
   about: {
     color: '#1989fa',
@@ -74,7 +106,11 @@ export const MY_ICONS = {
   },
   help: {
     color: '#ff9f1a',
-    shapes: [{ d: circle(12, 12, 9), tint: true }, { d: 'M9.6 9.6a2.5 2.5 0 1 1 3.6 2.2c-.8.4-1.2 1-1.2 1.8v.4' }, { d: circle(12, 17, 1.1), solid: true }],
+    shapes: [
+      { d: circle(12, 12, 9), tint: true },
+      { d: 'M9.6 9.6a2.5 2.5 0 1 1 3.6 2.2c-.8.4-1.2 1-1.2 1.8v.4' },
+      { d: circle(12, 17, 1.1), solid: true },
+    ],
   },
   feedback: {
     color: '#7232dd',
@@ -96,7 +132,10 @@ export const MY_ICONS = {
   },
   coin: {
     color: '#ffb800',
-    shapes: [{ d: circle(12, 12, 9.5), solid: true }, { d: 'M9 7.5 12 11.5 15 7.5M12 11.5V17M9.3 12.8h5.4M9.3 15h5.4', tint: false }],
+    shapes: [
+      { d: circle(12, 12, 9.5), solid: true },
+      { d: 'M9 7.5 12 11.5 15 7.5M12 11.5V17M9.3 12.8h5.4M9.3 15h5.4', tint: false },
+    ],
   },
   bank: {
     color: '#1989fa',
