@@ -62,10 +62,11 @@ export function changeInfo(shop: Shop, id: number, name: string, avatar: string)
   if (!n) refuse('请输入昵称')
   if (n.length > 20) refuse('昵称最多20个字')
   let pic = avatar.trim()
-  if (pic && !/^\/static\/[\w./-]+$/.test(pic)) {
+  // the record comes back whole: an unchanged avatar stays, a new one must be one of our uploads
+  if (pic && pic !== memberRow(shop, id).avatar) {
     const stored = claimUpload(shop, id, pic)
-    if (stored === undefined) refuse('头像图片不存在，请重新上传')
-    pic = stored?.path ?? ''
+    if (!stored) refuse('头像图片不存在，请重新上传')
+    pic = stored.path
   }
   shop.db.prepare('UPDATE members SET name = ?, avatar = ? WHERE id = ?').run(n, pic, id)
 }

@@ -6,6 +6,7 @@ import { regionPath } from '../domain/regions.js'
 import { BANNERS, CATALOGUE } from './catalogue.js'
 import { ARTICLES, CONF, CONFIG_TAGS, HELP } from './content.js'
 import { monthStart } from '../time.js'
+import { seedWalletHistory } from './wallet.js'
 
 const DAY = 86_400_000
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -253,6 +254,7 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     clock = lastMonth
     addWalletLog(at, demoId, '金币兑换余额', fen(50))
     db.prepare('UPDATE members SET balance = balance + ? WHERE id = ?').run(fen(50), demoId)
+    seedWalletHistory(db, demoId, realNow)
   })()
 
   // the lapsed group ends now, refunding its paid order
