@@ -16,6 +16,17 @@ async function requestCode(screen: Locator, service: ServiceHandle, mobile: stri
   return service.sms(mobile)
 }
 
+/** Taps an add button and picks a picture in the file chooser it opens; waits until it is stored. */
+async function pickPicture(page: Page, addButton: Locator, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  // the picker's own (invisible) file input lies over the picture and takes the tap, as on a phone
+  await addButton.tap({ force: true })
+  const stored = page.waitForResponse((r) => r.url().endsWith('/system/basic/postUploadOne'))
+  await (await chooser).setFiles(file)
+  expect((await (await stored).json()).code).toBe(200)
+  await expect(addButton).toHaveCount(0)
+}
+
 /** "提交", then "确定" in the "提示" dialog; the screen goes back without a toast. */
 async function submitConfirmed(page: Page, screen: Locator, confirmation: string) {
   await screen.getByRole('button', { name: '提交' }).tap()
@@ -49,9 +60,7 @@ test.describe('payout accounts', () => {
     await expect(bind.getByText('请上传清晰截图')).toBeVisible()
     await shot(page, 'security-bind-empty')
 
-    const uploaded = page.waitForResponse((r) => r.url().endsWith('/system/basic/postUploadOne'))
-    await bind.locator('input[type="file"]').setInputFiles(PICTURE)
-    await uploaded
+    await pickPicture(page, bind.getByRole('img', { name: '上传图片' }), PICTURE)
     await bind.getByLabel('微信号').fill('velmari_wx')
     await shot(page, 'security-bind-filled')
     await bind.getByRole('button', { name: '提交' }).tap()
@@ -164,12 +173,8 @@ test.describe('real name', () => {
     await expect(page.getByText('请上传正面照片')).toBeVisible()
     await shot(page, 'security-verified-empty')
 
-    const inputs = form.locator('input[type="file"]')
-    for (const [i, file] of [PICTURE, BACK_PICTURE].entries()) {
-      const stored = page.waitForResponse((r) => r.url().endsWith('/system/basic/postUploadOne'))
-      await inputs.nth(i).setInputFiles(file)
-      await stored
-    }
+    await pickPicture(page, form.getByRole('img', { name: '上传人像面' }), PICTURE)
+    await pickPicture(page, form.getByRole('img', { name: '上传国徽面' }), BACK_PICTURE)
     await expect(form.locator('.van-uploader__preview')).toHaveCount(2)
     await shot(page, 'security-verified-filled')
     await form.getByRole('button', { name: '保存' }).tap()
