@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
+import { DEMO, expect, SECOND, test, type ServiceHandle } from '../fixtures'
 import { repoRoot } from '../serve'
 
 /** The visible instance of a member screen (screens beneath stay in the page, hidden). */
@@ -52,8 +52,9 @@ async function signIn(page: Page, mobile: string, password: string) {
 }
 
 test.describe('payout accounts', () => {
-  test('binds a WeChat receipt code with an uploaded picture', async ({ page, service, login, shot }) => {
-    const token = await login(page)
+  test('binds a WeChat receipt code, which the withdrawal then pays to', async ({ page, service, login, shot }) => {
+    // the second member has bound no payout account yet
+    const token = await login(page, SECOND.mobile, SECOND.password)
     await page.goto('./#/pages/my/bindReceiptCode')
     const bind = screenOf(page, 'bindReceiptCode')
     await expect(bind.getByRole('heading', { name: '上传微信收款码' })).toBeVisible()
@@ -79,6 +80,18 @@ test.describe('payout accounts', () => {
       'src',
       member.receipt_code,
     )
+
+    // the withdrawal takes WeChat at once, with the bound account and no dialog
+    await page.goto('./#/pages/my/withdraw')
+    await page.reload()
+    const withdraw = screenOf(page, 'withdraw')
+    await withdraw.getByPlaceholder('￥请输入提现金额').fill('1')
+    await withdraw.getByRole('radio', { name: '微信' }).tap()
+    await withdraw.getByRole('button', { name: '提 交' }).tap()
+    const result = screenOf(page, 'withdrawal_success')
+    await expect(result.getByRole('heading', { name: '提现成功' })).toBeVisible()
+    await expect(result.getByText('微信')).toBeVisible()
+    await expect(page.getByText('尚未绑定微信收款码，是否前往')).toHaveCount(0)
   })
 })
 
