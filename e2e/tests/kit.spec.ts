@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, test } from '../fixtures'
+import AxeBuilder from '@axe-core/playwright'
+import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
 
-const SHOP_RED = 'rgb(238, 10, 36)'
+const SHOP_RED = 'rgb(224, 8, 31)'
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
 const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
 const LOGIN = '/pages/login/login'
@@ -118,4 +119,38 @@ test.describe('screen kit', () => {
     const left = screenOf(page, '/pages/home/group_pay_success').getByText('剩余：')
     await expect(left).toContainText(/(23|24)时\d{2}分\d{2}秒/)
   })
+})
+
+test.describe('reach', () => {
+  const orderCreation = async (service: ServiceHandle, token: string) => {
+    const p = await service.post<{
+      data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
+    }>('/shop/goods/getGoodsDetail', { spu: 'SPU10001' }, token)
+    const line = { specification: '', goods_item_id: p.data.data.skuInfo.id, num: 1, note: '' }
+    const query = new URLSearchParams({
+      tags_current: '3',
+      coupon: '未选择优惠券',
+      sku_details: JSON.stringify([line]),
+    })
+    return `./#/pages/home/createOrder?${query.toString()}`
+  }
+  const screens: [string, (service: ServiceHandle, token: string) => string | Promise<string>][] = [
+    ['home', () => './'],
+    ['product details', () => `./#${PRODUCT}?spu=SPU10001&current=3`],
+    ['cart', () => './#/pages/shopping/shopping'],
+    ['order creation', orderCreation],
+    ['sign-in', () => './#/pages/login/login'],
+  ]
+  for (const [name, url] of screens) {
+    test(`${name} has no critical or serious accessibility violation`, async ({ page, login, service }) => {
+      const token = name === 'sign-in' ? '' : await login(page)
+      await page.goto(await url(service, token))
+      await page.waitForLoadState('networkidle')
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      const bad = violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(bad).toEqual([])
+    })
+  }
 })

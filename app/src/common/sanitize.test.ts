@@ -5,7 +5,11 @@ import { sanitizeHtml } from './sanitize'
 describe('rich text sanitiser', () => {
   it('keeps pictures and text but drops scripts and handlers', () => {
     const out = sanitizeHtml('<p onclick="x()">好<img src="/a.png" onerror="steal()"><script>bad()</script></p>')
-    expect(out).toBe('<p>好<img src="/a.png"></p>')
+    expect(out).toBe('<p>好<img src="/a.png" alt=""></p>')
+  })
+
+  it("keeps a picture's own description", () => {
+    expect(sanitizeHtml('<img src="/a.png" alt="尺码表">')).toBe('<img src="/a.png" alt="尺码表">')
   })
 
   it('drops javascript: links and iframes', () => {

@@ -14,6 +14,9 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (PINNED_TEXT.test(el.getAttribute('style') ?? '')) el.removeAttribute('style')
   }
   if (el.tagName === 'A' && el.hasAttribute('href')) el.setAttribute('rel', 'noopener noreferrer')
+  // pictures in the service's markup come without a description: a screen reader
+  // passes over them instead of reading out their file names
+  if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
 })
 
 /** Markup from the service without scripts, handlers, active content or positioning over the app. */

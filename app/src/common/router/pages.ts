@@ -119,7 +119,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#909399',
+  // darker than the classic #909399, which is too faint to read at this size
+  color: '#6b6d71',
   selectedColor: '#303133',
   backgroundColor: '#FFFFFF',
   borderColor: '#000000',

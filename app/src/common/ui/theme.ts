@@ -1,11 +1,11 @@
 // The shop's colours for every Vant control. They go on the document root's own
 // style (ConfigProvider's global scope), which no stylesheet can outrank, so Vant's
 // base stylesheet arriving later with the lazily loaded kit cannot set them back.
-// Vant's greys are darkened where its defaults fall short of readable contrast on
-// white and on the page's #f8f8f8.
+// The shop's red is a shade darker than Vant's #ee0a24 and its greys darker than
+// Vant's, so that text drawn in them reads on white and on the page's #f8f8f8.
 import type { ConfigProviderThemeVars } from 'vant'
 
-export const SHOP_RED = '#ee0a24'
+export const SHOP_RED = '#e0081f'
 
 export const THEME: ConfigProviderThemeVars = {
   primaryColor: SHOP_RED,
