@@ -85,6 +85,7 @@ test.describe('member area', () => {
     await sheet.getByRole('gridcell', { name: String(last), exact: true }).tap()
     await shot(page, 'member-wallet-calendar')
     await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByRole('button', { name: '确认' })).toBeHidden()
     const label = `${month.getFullYear()}-${mm}-01-${month.getFullYear()}-${mm}-${last}`
     await expect(wallet.getByRole('button', { name: label })).toBeVisible()
     const times = wallet.getByRole('listitem').locator('time')
@@ -120,6 +121,19 @@ test.describe('member area', () => {
     await page.reload()
     await expect(screen(page, 'my/myWallet').getByText('余额记录')).toBeVisible()
     await expect.poll(async () => Number(await balanceOf(page))).toBeCloseTo(before - 10, 2)
+
+    // today's few records leave the end of the log in view: it asks on by itself and ends
+    await screen(page, 'my/myWallet').getByRole('button', { name: '请选择日期' }).tap()
+    const thisMonth = page.locator('.van-calendar__month', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` })
+    await thisMonth.scrollIntoViewIfNeeded()
+    // once tapped, the day carries its "开始" mark as well
+    const today = thisMonth.getByRole('gridcell', { name: new RegExp(`^${now.getDate()}\\D*$`) })
+    await today.tap()
+    await today.tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    const reloaded = screen(page, 'my/myWallet')
+    await expect(reloaded.getByRole('paragraph').filter({ hasText: '（审核中）' })).toHaveText('提现到银行卡（审核中）')
+    await expect(reloaded.getByText('没有更多了')).toBeVisible()
   })
 
   test('exchanges the coins and lists the coupons by state', async ({ page, login, shot }) => {
