@@ -16,6 +16,8 @@ async function requestCode(screen: Locator, service: ServiceHandle, mobile: stri
   return service.sms(mobile)
 }
 
+type RealShow = Record<string, unknown>
+
 /** Taps an add button and picks a picture in the file chooser it opens; waits until it is stored. */
 async function pickPicture(page: Page, addButton: Locator, file: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -37,6 +39,13 @@ async function submitConfirmed(page: Page, screen: Locator, confirmation: string
     .or(dialog.getByRole('button', { name: '确定' }))
     .tap()
   await expect(screen).toHaveCount(0)
+}
+
+async function openSetup(page: Page): Promise<Locator> {
+  await page.goto('./')
+  await page.getByRole('tab', { name: '我的', exact: true }).tap()
+  await screenOf(page, 'my').getByRole('button', { name: '设置' }).tap()
+  return screenOf(page, 'setup')
 }
 
 async function signIn(page: Page, mobile: string, password: string) {
@@ -96,14 +105,15 @@ test.describe('payout accounts', () => {
 })
 
 test.describe('password, pay password and mobile', () => {
-  test('changes the login password with an SMS code, then signs in with the new one', async ({
+  test('changes the login password from the settings, signs out, and signs in with the new one', async ({
     page,
     service,
     login,
     shot,
   }) => {
     await login(page)
-    await page.goto('./#/pages/my/changePwd')
+    const setup = await openSetup(page)
+    await setup.getByText('修改登录密码').tap()
     const form = screenOf(page, 'changePwd')
     await expect(form.getByRole('heading', { name: '修改登录密码' })).toBeVisible()
     await field(form, '手机号').fill('1380013')
@@ -115,8 +125,17 @@ test.describe('password, pay password and mobile', () => {
     await field(form, '密码').fill('changed-789')
     await field(form, '确认密码').fill('changed-789')
     await shot(page, 'security-change-password')
+    // a cancelled confirmation changes nothing and keeps the form
+    await form.getByRole('button', { name: '提交' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap()
+    await expect(field(form, '密码')).toHaveValue('changed-789')
     await submitConfirmed(page, form, '确认修改密码吗?')
 
+    // back on the settings, from which the member signs out
+    await expect(setup).toBeVisible()
+    await setup.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect(page.locator('section[data-route="/pages/login/login"]:visible')).toBeVisible()
     await signIn(page, DEMO.mobile, 'changed-789')
     expect(
       (await service.post('/member/login/login', { mobile: DEMO.mobile, loginpass: DEMO.password })).code,
@@ -125,7 +144,8 @@ test.describe('password, pay password and mobile', () => {
 
   test('changes the pay password, then pays an order with the new one', async ({ page, service, login, shot }) => {
     await login(page)
-    await page.goto('./#/pages/my/changePayPwd')
+    const setup = await openSetup(page)
+    await setup.getByText('修改支付密码').tap()
     const form = screenOf(page, 'changePayPwd')
     await expect(form.getByRole('heading', { name: '修改支付密码', level: 2 })).toBeVisible()
     await field(form, '手机号').fill(DEMO.mobile)
@@ -135,6 +155,7 @@ test.describe('password, pay password and mobile', () => {
     await field(form, '确认密码').fill('246810')
     await shot(page, 'security-change-pay-password')
     await submitConfirmed(page, form, '确认修改密码吗?')
+    await expect(setup).toBeVisible()
 
     await page.goto('./')
     await page.getByText('烟酰胺亮肤精华').first().tap()
@@ -168,8 +189,13 @@ test.describe('password, pay password and mobile', () => {
 })
 
 test.describe('real name', () => {
-  test('records a name with both ID photos and shows them again when reopened', async ({ page, login, shot }) => {
-    await login(page)
+  test('records a name with both ID photos and shows them again when reopened', async ({
+    page,
+    service,
+    login,
+    shot,
+  }) => {
+    const token = await login(page)
     // the home screen stores the shop's configuration, whose switch asks for the photos
     await page.goto('./')
     await page.waitForFunction(() => localStorage.getItem('velmari:conf') !== null)
@@ -201,5 +227,13 @@ test.describe('real name', () => {
     for (const img of await again.locator('.van-uploader__preview img').all())
       await expect(img).toHaveAttribute('src', /^\/uploads\/\w+\.png$/)
     await shot(page, 'security-verified-reopened')
+
+    // removing a photo empties its slot only: the saved record keeps the picture
+    const recorded = (await service.post<RealShow>('/member/personal/real_show', {}, token)).data
+    await again.getByRole('button', { name: '删除' }).first().tap()
+    await expect(again.getByRole('img', { name: '上传人像面' })).toBeVisible()
+    await again.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('上传成功')).toBeVisible()
+    expect((await service.post<RealShow>('/member/personal/real_show', {}, token)).data).toEqual(recorded)
   })
 })
