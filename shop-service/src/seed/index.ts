@@ -108,6 +108,23 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
       ),
     )
 
+    // the rest of the demo member's team: enough members for three pages of the team list
+    const surnames = '刘黄吴徐孙胡朱高林何郭马罗梁宋郑谢韩'
+    const givens = ['子涵', '浩然', '欣怡', '梓萱', '宇轩', '诗雨']
+    for (let i = 0; i < 18; i++)
+      member.run(
+        `1371234${String(i + 1).padStart(4, '0')}`,
+        pw,
+        payHash,
+        surnames[i] + givens[i % givens.length],
+        i % 3 ? `/static/seed/avatar-${(i % 5) + 1}.svg` : '',
+        0,
+        `VMW${String(i + 1).padStart(3, '0')}`,
+        demoId,
+        0,
+        realNow - (25 + i * 2) * DAY,
+      )
+
     // ---- addresses
     const address = db.prepare(
       'INSERT INTO addresses (member_id, name, phone, region, region_name, addr, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',
