@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { fakeDeps, ok } from '../../test/fakeDeps'
+import { useFeedback } from './feedback'
+
+function screen() {
+  const t = fakeDeps()
+  const s = useFeedback(t.deps)
+  return { t, s, fill: () => Object.assign(s.form, { content: '很好用', name: '李明', mobile: '13800138000' }) }
+}
+
+describe('feedback', () => {
+  it.each([
+    ['an empty form', {}, '请输入内容'],
+    ['no name', { content: 'x' }, '请输入您的姓名'],
+    ['no number', { content: 'x', name: 'y' }, '请输入电话号码'],
+    ['a 10-digit number', { content: 'x', name: 'y', mobile: '1380013800' }, '手机号码不正确'],
+  ])('toasts the first broken rule for %s and sends nothing', async (_, form, msg) => {
+    const { t, s } = screen()
+    Object.assign(s.form, form)
+    await s.personal_feedback()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([msg])
+    expect(t.api.calls).toEqual([])
+  })
+
+  it('clears the form on code 200 and toasts the message; a second tap asks for content again', async () => {
+    const { t, s, fill } = screen()
+    t.api.answer('personal_feedback', ok(null, 200, '感谢您的反馈'))
+    fill()
+    await s.personal_feedback()
+    expect(t.api.callsOf('personal_feedback')).toEqual([{ content: '很好用', name: '李明', mobile: '13800138000' }])
+    expect(s.form).toEqual({ content: '', name: '', mobile: '' })
+    await s.personal_feedback()
+    expect(t.ui.toasts).toEqual([
+      { text: '感谢您的反馈', options: { icon: 'success' } },
+      { text: '请输入内容', options: {} },
+    ])
+  })
+
+  it('keeps the form and says nothing on code 1', async () => {
+    const { t, s, fill } = screen()
+    t.api.answer('personal_feedback', ok(null, 1, 'x'))
+    fill()
+    await s.personal_feedback()
+    expect(s.form.content).toBe('很好用')
+    expect(t.ui.toasts).toEqual([])
+  })
+})

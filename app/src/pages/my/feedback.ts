@@ -1,0 +1,54 @@
+// Feedback: a suggestion or problem report with the member's name and number.
+import { reactive, ref } from 'vue'
+import { succeeded } from '../../common/api'
+import type { Deps } from '../../common/deps'
+import { checkField, mobileRule, required, type Rules } from '../../common/rules'
+
+export const FEEDBACK_MAX = 500
+
+export interface FeedbackForm {
+  content: string
+  name: string
+  mobile: string
+}
+
+export const FEEDBACK_RULES = {
+  content: [required('请输入内容')],
+  name: [required('请输入您的姓名')],
+  mobile: [required('请输入电话号码'), mobileRule('手机号码不正确')],
+} satisfies Rules<FeedbackForm>
+
+export function useFeedback(deps: Deps) {
+  const form = reactive<FeedbackForm>({ content: '', name: '', mobile: '' })
+  const sending = ref(false)
+
+  /** The rule messages of this screen show as toasts. */
+  function check(field: keyof FeedbackForm, trigger?: 'blur' | 'change'): boolean {
+    const rules = FEEDBACK_RULES[field].filter((r) => {
+      if (!trigger) return true
+      const t = r.trigger === undefined ? [] : Array.isArray(r.trigger) ? r.trigger : [r.trigger]
+      return t.includes(trigger)
+    })
+    const msg = checkField(form[field], rules)
+    if (msg) void deps.ui.toast(msg)
+    return msg === undefined
+  }
+
+  async function personal_feedback() {
+    if (sending.value) return
+    for (const field of ['content', 'name', 'mobile'] as const) if (!check(field)) return
+    sending.value = true
+    try {
+      const res = await deps.api.personal_feedback({ content: form.content, name: form.name, mobile: form.mobile })
+      if (!succeeded('personal_feedback', res)) return
+      form.content = ''
+      form.name = ''
+      form.mobile = ''
+      void deps.ui.toast(res!.msg, { icon: 'success' })
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { form, sending, check, personal_feedback }
+}

@@ -1,0 +1,19 @@
+// The help centre: questions grouped by category, each opening to its answer.
+import { ref, shallowRef } from 'vue'
+import { succeeded, type HelpCategory } from '../../common/api'
+import type { Deps } from '../../common/deps'
+
+export function useHelpCenter(deps: Deps) {
+  const list = shallowRef<HelpCategory[]>([])
+  const loaded = ref(false)
+
+  async function help_center() {
+    const res = await deps.api.help_center()
+    loaded.value = true
+    const cats = res?.data?.data
+    if (succeeded('help_center', res) && Array.isArray(cats))
+      list.value = cats.map((c) => ({ ...c, help_center: Array.isArray(c.help_center) ? c.help_center : [] }))
+  }
+
+  return { list, loaded, onOpened: () => void help_center(), help_center }
+}
