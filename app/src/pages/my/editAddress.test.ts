@@ -108,3 +108,14 @@ describe('editAddress', () => {
     expect(t.api.callsOf('address_add')[0]).not.toHaveProperty('id')
   })
 })
+
+describe('editAddress messages', () => {
+  it('drops a message once its field is filled, without waiting for the field to be left', async () => {
+    const s = useEditAddress(fakeDeps().deps)
+    await s.address_add()
+    s.form.addr = '文三路1号'
+    await Promise.resolve()
+    expect(s.errors.addr).toBeUndefined()
+    expect(s.errors.name).toBe('请输入收货人')
+  })
+})

@@ -1,6 +1,6 @@
 // The address editor: four required fields and the default flag, saved through one
 // operation for new and changed addresses. The region comes from the region picker.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { succeeded, type Address, type Id, type RequestOf } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
@@ -63,6 +63,15 @@ export function useEditAddress(deps: Deps) {
       form.is_default = '1'
     }
   }
+
+  // a message goes as soon as its field is put right, not only when the field is left
+  for (const f of Object.keys(ADDRESS_RULES) as AddressField[])
+    watch(
+      () => form[f],
+      () => {
+        if (errors[f] && !validate(form, { [f]: ADDRESS_RULES[f] } as Rules<AddressForm>)[f]) delete errors[f]
+      },
+    )
 
   function setDefault(on: boolean) {
     checked.value = on
