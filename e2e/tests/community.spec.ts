@@ -73,12 +73,7 @@ test.describe('team and invitations', () => {
 
   test('the invitation QR code opens registration with the code filled in', async ({ page, login, service, shot }) => {
     await login(page)
-    // the home screen keeps the coins' name that the rules text names
-    await page.goto('./')
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('velmari:coins_name'))).toBe('"金币"')
     await page.goto('./#/pages/my/inviteFriends')
-    await page.reload()
     const invite = screen(page, 'my/inviteFriends')
     await expect(invite.getByText('- 邀请二维码 -')).toBeVisible()
     await expect(invite.locator('.invite__box')).toHaveText([...DEMO.regcode])
@@ -236,7 +231,8 @@ test.describe('articles, help and feedback', () => {
     await form.getByPlaceholder('请输入您的姓名').fill('李明')
     await form.getByPlaceholder('请输入电话号码').fill('1380013800')
     await form.getByRole('button', { name: '提交' }).tap()
-    await expect(page.getByText('手机号码不正确')).toBeVisible()
+    // leaving the field and the submit both say it
+    await expect(page.getByText('手机号码不正确').first()).toBeVisible()
     await form.getByPlaceholder('请输入电话号码').fill(DEMO.mobile)
     await shot(page, 'community-feedback')
     await form.getByRole('button', { name: '提交' }).tap()

@@ -46,3 +46,20 @@ describe('inviteFriends', () => {
     expect(save).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the coins name', () => {
+  it('is asked from the service when the home screen has not kept it yet', async () => {
+    const t = fakeDeps({ store: { user: { regcode: 'A1' } } })
+    t.api.answer('basic_getconfig', { code: 1, msg: '', data: '积分' })
+    const s = useInviteFriends(t.deps)
+    await flush()
+    expect(t.api.callsOf('basic_getconfig')).toEqual([{ tag: 'coins_name' }])
+    expect(s.rules.value[2]).toBe('3.好友购买订单升级身份可获得积分 购买订单升级身份可获得积分')
+  })
+
+  it('is taken from the store without asking when it is there', () => {
+    const t = fakeDeps({ store: { coins_name: '金币' } })
+    useInviteFriends(t.deps)
+    expect(t.api.calls).toEqual([])
+  })
+})

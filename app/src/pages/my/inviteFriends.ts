@@ -3,6 +3,7 @@
 import { computed } from 'vue'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
+import { useCoinsName } from '../../components/team/coinsName'
 
 /** The shop's web pages are this app, served under /h5/ with the route in the hash. */
 export const REGISTER_LINK = `/h5/#${ROUTES.goRegister}?regcode=`
@@ -25,11 +26,11 @@ export const inviteRules = (coins: string): string[] => [
 ]
 
 export function useInviteFriends(deps: Deps, pageOrigin = '') {
-  const coins_name = deps.store.read('coins_name') || ''
+  const coins_name = useCoinsName(deps)
   const user = deps.store.read('user')
   const value = user && typeof user.regcode === 'string' ? user.regcode : ''
   const qr = inviteQrText(deps.config.apiUrl, pageOrigin, value)
-  const rules = computed(() => inviteRules(coins_name))
+  const rules = computed(() => inviteRules(coins_name.value))
 
   /** `exportImage` draws the QR code into a PNG data URL; undefined when that failed. */
   async function saveQr(exportImage: () => Promise<string | undefined>) {

@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { succeeded, type DataOf, type Member, type TeamMember } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { usePagedList, type EndRule } from '../../common/pagedList'
+import { useCoinsName } from '../../components/team/coinsName'
 
 type TeamData = DataOf<'team_team_list'>
 
@@ -50,7 +51,7 @@ export function memberAvatar(member: Partial<TeamMember>, logo: string | undefin
 
 export function useMyTeam(deps: Deps) {
   const conf = deps.store.read('conf') || {}
-  const coins_name = deps.store.read('coins_name') || ''
+  const coins_name = useCoinsName(deps)
   const userInfo = ref<Partial<Member>>({})
   const team_info = shallowRef<Partial<TeamData>>({})
 
@@ -65,7 +66,7 @@ export function useMyTeam(deps: Deps) {
   const figures = computed(() =>
     TEAM_FIGURES.map((f) => ({
       ...f,
-      label: f.key === 'totalCoins' ? coins_name : f.label,
+      label: f.key === 'totalCoins' ? coins_name.value : f.label,
       value: team_info.value[f.key] ?? '',
     })),
   )
