@@ -45,6 +45,8 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
   const loading = ref(false)
 
   let generation = 0
+  /** the current generation has asked for goods */
+  let goodsAsked = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   /** the query as it stands, copied so that later changes never reach a request in flight */
@@ -58,6 +60,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     list.value = []
     from.page = 1
     loading.value = false
+    goodsAsked = false
     return generation
   }
 
@@ -74,6 +77,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
   async function goods_get_list(): Promise<void> {
     const gen = generation
     const askedPage = page()
+    goodsAsked = true
     loading.value = true
     const res = await deps.api.goods_get_list(snapshot())
     if (gen !== generation) return
@@ -105,8 +109,9 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     firstTabs.value = Array.isArray(res.data?.category) ? res.data.category : []
     if (!firstTabs.value[firstTabs_current.value]) firstTabs_current.value = 0
     const hasCategory = chooseCategory()
-    // the member changed zone or category meanwhile: that change already loads its goods
-    if (current && hasCategory) void goods_get_list()
+    // A change made meanwhile (zone, category, search text) loads its own goods; one
+    // made before any zone was known could load nothing, so this answer does it.
+    if (hasCategory && (current || !goodsAsked)) void goods_get_list()
   }
 
   function firstTabsChange(i: number): void {

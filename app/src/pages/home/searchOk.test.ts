@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, GoodsQuery } from '../../common/api'
 import { soldCount } from '../../components/goods/goodsFeed'
-import { fakeDeps, flush, ok } from '../../test/fakeDeps'
+import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useSearchOk } from './searchOk'
 
 const zones: Category[] = [
@@ -87,6 +87,35 @@ describe('search results', () => {
     screen.feed.firstTabsChange(0)
     await flush()
     expect(filters(kit, 'goods_get_list').at(-1)).toEqual({ category_id: 11, shop_id: '1', search: '杯子' })
+  })
+
+  it('leaving the field before the shop index has answered still loads the goods once it does', async () => {
+    const kit = fakeDeps({ store: { search: '杯子' } })
+    const index = deferred<ReturnType<typeof ok<{ banner: []; category: Category[] }>>>()
+    kit.api.answer('shopIndex', index.promise)
+    kit.api.always(
+      'goods_get_list',
+      ok({ data: [{ spu: 'A', name: 'a', img_path: '', price: 1, sales: 0, virtual_sales: 0 }], last_page: 1 }),
+    )
+    const screen = useSearchOk(kit.deps)
+    screen.onOpened()
+    screen.search = '碗'
+    screen.submit()
+    index.resolve(ok({ banner: [], category: zones }))
+    await flush()
+    expect(filters(kit, 'goods_get_list')).toEqual([{ category_id: 11, shop_id: '1', search: '碗' }])
+    expect(screen.feed.list.map((g) => g.spu)).toEqual(['A'])
+  })
+
+  it('a zone change while the shop index is on its way loads that zone once, not twice', async () => {
+    const { kit, screen } = await open({ search: '杯子' })
+    const index = deferred<ReturnType<typeof ok<{ banner: []; category: Category[] }>>>()
+    kit.api.answer('shopIndex', index.promise)
+    void screen.feed.shopIndex()
+    screen.feed.secondTabsChange(1)
+    index.resolve(ok({ banner: [], category: zones }))
+    await flush()
+    expect(filters(kit, 'goods_get_list').map((f) => f.category_id)).toEqual([11, 12])
   })
 
   it('shows the "more" icon beside the categories of the first zone only', async () => {
