@@ -423,8 +423,15 @@ export type Api = {
   [N in OperationName]: (body?: RequestOf<N>) => Promise<Envelope<DataOf<N>> | undefined>
 }
 
-/** Whether an envelope the channel let through is a success for this operation's callers. */
-export function succeeded(name: OperationName, res: Envelope<unknown> | undefined): boolean {
+declare const SUCCEEDED: unique symbol
+/** An envelope `succeeded` has passed; the mark only exists for the type checker. */
+export type Succeeded<E> = E & { readonly [SUCCEEDED]: true }
+
+/**
+ * Whether an envelope the channel let through is a success for this operation's
+ * callers. Narrows away `undefined`; a failed test leaves the envelope as it was.
+ */
+export function succeeded<E extends Envelope<unknown>>(name: OperationName, res: E | undefined): res is Succeeded<E> {
   if (!res) return false
   const want = OPERATIONS[name].success
   if (want === 'any') return true

@@ -2,7 +2,7 @@
 // order): the pay method, the wallet balance, the six-digit pay password, the payment
 // call, the hand-off to WeChat Pay or Alipay and the result screen.
 import { ref } from 'vue'
-import type { Id, PayMethod, WepayData } from './api'
+import { succeeded, type Id, type PayMethod, type WepayData } from './api'
 import type { Deps } from './deps'
 import type { PaymentOutcome, PaymentRequest } from './platform'
 import type { Route } from './router/pages'
@@ -50,7 +50,7 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
 
   async function personal_wallet_info() {
     const res = await deps.api.personal_wallet_info({ type: 'deposit' })
-    if (res?.code === 200) total.value = res.data?.total ?? ''
+    if (succeeded('personal_wallet_info', res)) total.value = res.data?.total ?? ''
   }
 
   function pay_verify() {
@@ -105,7 +105,7 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
   async function pay(trade: Id, method: PayMethod): Promise<boolean> {
     const res = await deps.api.index_createOrder({ order_id: trade, method, tradepwd: tradepwd.value })
     if (!res) return false
-    if (res.code !== 200) {
+    if (!succeeded('index_createOrder', res)) {
       void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
       return false
     }

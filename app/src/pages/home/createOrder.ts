@@ -1,6 +1,6 @@
 // Order creation: turns the chosen SKU lines into an order and pays for it at once.
 import { computed, reactive, ref } from 'vue'
-import type { Address, ChosenSku, Coupon, Id } from '../../common/api'
+import { succeeded, type Address, type ChosenSku, type Coupon, type Id } from '../../common/api'
 import {
   ADDRESS_PICK_TYPE,
   ADDRESS_PLACEHOLDER,
@@ -73,7 +73,7 @@ export function useCreateOrder(deps: Deps) {
 
   async function address_get_list() {
     const res = await deps.api.address_get_list()
-    if (res?.code !== 1) return
+    if (!succeeded('address_get_list', res)) return
     const list = Array.isArray(res.data?.data) ? res.data.data : []
     address_list.value = list
     for (const record of list) {
@@ -86,7 +86,7 @@ export function useCreateOrder(deps: Deps) {
 
   async function coupon_coupon_list() {
     const res = await deps.api.coupon_coupon_list()
-    if (res?.code === 1 && Array.isArray(res.data)) cardList.value = res.data
+    if (succeeded('coupon_coupon_list', res) && Array.isArray(res.data)) cardList.value = res.data
   }
 
   function setNum(line: SkuLine, value: number | string) {
@@ -114,7 +114,7 @@ export function useCreateOrder(deps: Deps) {
     } else {
       res = await deps.api.order_confirm_order(base)
     }
-    if (res?.code !== 200) return undefined
+    if (!succeeded(tags_current.value === '2' ? 'order_group_order' : 'order_confirm_order', res)) return undefined
     from.sku_details = []
     return res.data?.trade_sn
   }

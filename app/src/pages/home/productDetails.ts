@@ -3,7 +3,7 @@
 // service for the matching SKU), the coupon, the zone's block, and buying, which
 // opens order creation with one SKU line.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { Article, Coupon, Id, Product, Sku, Spec } from '../../common/api'
+import { succeeded, type Article, type Coupon, type Id, type Product, type Sku, type Spec } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
@@ -80,7 +80,7 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
 
   async function goods_getGoodsDetail(): Promise<void> {
     const res = await deps.api.goods_getGoodsDetail({ spu: spu.value })
-    if (!res || res.code !== 200 || !res.data?.data) return
+    if (!succeeded('goods_getGoodsDetail', res) || !res.data?.data) return
     const record = { ...emptyProduct(), ...res.data.data }
     record.img = { ...record.img, url: record.img?.url ?? '' }
     record.skuInfo = { ...record.skuInfo, id: record.skuInfo?.id ?? '' }
@@ -111,7 +111,7 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
     const mine = ++lookups
     const res = await deps.api.goods_getSkuBySpece({ spu: spu.value, specValue: { ...specValue.value } })
     if (mine !== lookups) return
-    const sku: Sku | undefined = res?.code === 200 ? res.data?.data?.skuInfo : undefined
+    const sku: Sku | undefined = succeeded('goods_getSkuBySpece', res) ? res.data?.data?.skuInfo : undefined
     if (!sku) return
     specification.value = sku.spece_value_title
     sku_details.value.specification = sku.spece_value_title
@@ -140,7 +140,7 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
 
   async function coupon_coupon_list(): Promise<void> {
     const res = await deps.api.coupon_coupon_list()
-    if (res?.code === 1) cardList.value = Array.isArray(res.data) ? res.data : []
+    if (succeeded('coupon_coupon_list', res)) cardList.value = Array.isArray(res.data) ? res.data : []
   }
 
   function openCoupons(): void {
@@ -169,12 +169,12 @@ export function useProductDetails(deps: Deps, options: ProductScreenOptions = PR
 
   async function article(id: number, into: typeof identity_info): Promise<void> {
     const res = await deps.api.Article_article_detail({ article_id: id })
-    if (res?.code === 1 && res.data?.data) into.value = res.data.data
+    if (succeeded('Article_article_detail', res) && res.data?.data) into.value = res.data.data
   }
 
   async function cart_add(): Promise<void> {
     const res = await deps.api.cart_add({ sku: good.value.sku, num: sku_details.value.num })
-    if (res?.code === 1) void deps.ui.toast(res.msg, { icon: 'success' })
+    if (succeeded('cart_add', res)) void deps.ui.toast(res.msg, { icon: 'success' })
   }
 
   function buyNow(): void {

@@ -2,7 +2,7 @@
 // operation they call: validate, check the agreement box where there is one, send
 // the whole form, and on the operation's success toast and then move on.
 import { reactive, ref } from 'vue'
-import type { LoginData } from '../../common/api'
+import { succeeded, type LoginData } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Envelope } from '../../common/request'
 import type { Params } from '../../common/router/query'
@@ -74,7 +74,7 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
         const send = deps.api[options.operation] as Send
         const res = await send({ ...form })
         if (!res) return
-        if (res.code !== 200) {
+        if (!succeeded(options.operation, res)) {
           void deps.ui.toast(res.msg, { icon: 'error' })
           return
         }

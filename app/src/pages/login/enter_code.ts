@@ -1,6 +1,7 @@
 // Code entry for a number given in the route: the sixth character signs in at once,
 // and a countdown from 59 offers to go back for a new code when it ends.
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { startSession } from './session'
@@ -47,7 +48,7 @@ export function useEnterCode(deps: Deps) {
     try {
       const res = await deps.api.smslogin({ mobile: form.mobile, code: code.value })
       if (!res) return
-      if (res.code !== 200) {
+      if (!succeeded('smslogin', res)) {
         void deps.ui.toast(res.msg, { icon: 'error' })
         return
       }

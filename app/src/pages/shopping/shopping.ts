@@ -1,7 +1,7 @@
 // The cart tab: the member's cart lines, ticks, quantities used only for the
 // checkout, and an edit mode that deletes the ticked lines.
 import { ref } from 'vue'
-import type { CartLine } from '../../common/api'
+import { succeeded, type CartLine } from '../../common/api'
 import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import { cartTotals } from '../../common/money'
@@ -102,7 +102,7 @@ export function useShopping(deps: Deps) {
 
   async function cart_del() {
     const res = await deps.api.cart_del({ sku: arr.value.map((l) => l.sku) })
-    if (res?.code !== 1) return
+    if (!succeeded('cart_del', res)) return
     void cart_cart_list()
     toNormal()
     void deps.ui.toast(res.msg, { icon: 'success' })
