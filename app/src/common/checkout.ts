@@ -8,15 +8,20 @@ export const ADDRESS_PICK_TYPE = 'order'
 
 export const NO_COUPON_TEXT = '未选择优惠券'
 
-/** One element of order creation's `sku_details` route parameter (JSON text). */
+/**
+ * One element of order creation's `sku_details` route parameter (JSON text), as the
+ * product screens and the cart hand it over and order creation reads it back.
+ */
 export interface SkuLine {
   specification: string
-  goods_item_id: Id
-  num: number
-  note: string
-  name: string
   price: number | string
+  goods_item_id: Id
   img_url: string
+  num: number
+  /** product details adds it once the product has loaded */
+  name?: string
+  /** the cart sends ""; order creation never reads it */
+  note?: string
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Address } from '../../common/api'
+import type { Address, Coupon, Id } from '../../common/api'
 import type { SkuLine } from '../../common/checkout'
 import type { Params } from '../../common/router/query'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
@@ -25,6 +25,8 @@ const address = (over: Partial<Address> = {}): Address => ({
   is_default: 0,
   ...over,
 })
+
+const coupon = (id: Id, status = 0): Coupon => ({ id, title: '满减', money: '5', origin: '', end_time: '', status })
 
 async function open(params: Params = {}, lines: SkuLine[] = [sku()]) {
   const kit = fakeDeps()
@@ -183,12 +185,40 @@ describe('order creation: 立即支付', () => {
   it('pays with the coupon the popup chose while the row keeps its text', async () => {
     const { s, api } = await open({ coupon: '未选择优惠券' })
     s.couponShow.value = true
-    s.chooseCoupon(5)
+    s.chooseCoupon(coupon(5))
     expect([s.couponShow.value, s.coupon.value]).toEqual([false, '未选择优惠券'])
     s.radio.value = 'alipay'
     s.pay_verify()
     await flush()
     expect(api.callsOf('order_confirm_order')[0]).toMatchObject({ coupon_id: 5 })
+  })
+
+  it('takes no coupon that cannot be used, and gives up the chosen one when it is tapped again', async () => {
+    const { s } = await open({ coupon: '-5', coupon_id: '3' })
+    s.couponShow.value = true
+    s.chooseCoupon(coupon(4, 1))
+    expect([s.from.coupon_id, s.couponShow.value]).toEqual(['3', true])
+    s.chooseCoupon(coupon(3))
+    expect([s.from.coupon_id, s.coupon.value, s.couponShow.value]).toEqual(['', '未选择优惠券', false])
+  })
+
+  it('pays without the coupon the member gave up', async () => {
+    const { s, api } = await open({ coupon: '-5', coupon_id: '3' })
+    s.clearCoupon()
+    s.radio.value = 'alipay'
+    s.pay_verify()
+    await flush()
+    expect(api.callsOf('order_confirm_order')[0]).toMatchObject({ coupon_id: '' })
+  })
+
+  it.each([
+    ['before any address is known', undefined, ' '],
+    ['for the default address', address({ is_default: 1 }), '北京市/东城区 长安街1号'],
+  ])('shows the address line %s', async (_, record, line) => {
+    const { s } = await open()
+    if (record) s.picked.address = record
+    else s.picked.address = { name: '请选择收货地址', phone: '', modify_region: { name: '' }, addr: '' }
+    expect(s.addressLine.value).toBe(line)
   })
 
   it('orders to the address the address book wrote back', async () => {

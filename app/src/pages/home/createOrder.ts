@@ -12,6 +12,7 @@ import {
 import type { Deps } from '../../common/deps'
 import { amountText, orderTotal } from '../../common/money'
 import { usePayFlow } from '../../common/payFlow'
+import { isUsable, sameId } from '../../components/coupon/couponChoice'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'
 
@@ -98,10 +99,23 @@ export function useCreateOrder(deps: Deps) {
     deps.nav.open(ROUTES.addressManage, { type: ADDRESS_PICK_TYPE })
   }
 
-  function chooseCoupon(id: Id) {
-    from.coupon_id = id
+  /** A usable coupon; tapping the chosen one again gives it up. */
+  function chooseCoupon(c: Coupon) {
+    if (!isUsable(c)) return
+    if (sameId(from.coupon_id, c.id)) return clearCoupon()
+    from.coupon_id = c.id
     couponShow.value = false
   }
+
+  /** Orders without a coupon again; the row then says so, whatever the caller sent. */
+  function clearCoupon() {
+    from.coupon_id = ''
+    coupon.value = NO_COUPON_TEXT
+    couponShow.value = false
+  }
+
+  /** the region and the street under the addressee; a single space before any address is known */
+  const addressLine = computed(() => `${picked.address.modify_region?.name ?? ''} ${picked.address.addr ?? ''}`)
 
   async function place_order(): Promise<Id | undefined> {
     from.sku_details = sku_details.value.map((l) => ({ goods_item_id: l.goods_item_id, num: l.num, note: '' }))
@@ -137,6 +151,8 @@ export function useCreateOrder(deps: Deps) {
     setNum,
     chooseAddress,
     chooseCoupon,
+    clearCoupon,
+    addressLine,
     place_order,
     back: () => deps.nav.back(),
   }

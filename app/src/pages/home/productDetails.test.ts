@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Coupon, Product, Sku } from '../../common/api'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useGroup_productDetails } from './group_productDetails'
-import { upgradeLines, useProductDetails } from './productDetails'
+import { couponSheet, PRODUCT_COUPONS } from '../../components/coupon/couponChoice'
+import { upgradeLines } from '../../components/product/productScreen'
+import { useProductDetails } from './productDetails'
 
 const product = (over: Partial<Product> = {}): Product => ({
   name: '保温杯',
@@ -221,7 +223,7 @@ describe('product details: coupons', () => {
     expect(screen.couponShow).toBe(true)
     await flush()
     expect(screen.cardList).toHaveLength(3)
-    expect(screen.usableCoupons.map((c) => c.id)).toEqual([1, 2])
+    expect(couponSheet(screen.cardList, screen.coupon_id, PRODUCT_COUPONS).rows.map((r) => r.coupon.id)).toEqual([1, 2])
   })
 
   it('a failed coupon load keeps the previous list', async () => {
