@@ -169,6 +169,33 @@ test.describe('catalogue', () => {
     await expect(search.getByRole('button', { name: '面膜' })).toHaveCount(0)
   })
 
+  test('on a slow network, leaving the results field before the shop index answers still shows goods', async ({
+    page,
+    shot,
+  }) => {
+    // hold the shop index until the member has left the field
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await page.route('**/shop/index/index', async (route: Route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto('./#/pages/home/search')
+    const field = screen(page, '/pages/home/search').getByRole('searchbox')
+    await field.fill('面膜')
+    await field.press('Enter')
+
+    const results = screen(page, '/pages/home/searchOk')
+    const resultsField = results.getByRole('searchbox')
+    await resultsField.fill('补水')
+    await resultsField.blur()
+    await expect(results.getByText('列表为空')).toHaveCount(0)
+    release()
+    await expect(results.locator('.goods-cell', { hasText: '玻尿酸补水面膜' })).toBeVisible()
+    await expect(results.getByText('列表为空')).toHaveCount(0)
+    await shot(page, 'catalogue-search-slow-index')
+  })
+
   test('the product share link opens the product', async ({ page, shot }) => {
     await page.goto('./#/pages/home/productDetails?spu=SPU10018&current=0')
     const product = screen(page, PRODUCT)

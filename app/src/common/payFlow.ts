@@ -2,6 +2,7 @@
 // order): the pay method, the wallet balance, the six-digit pay password, the payment
 // call, the hand-off to WeChat Pay or Alipay and the result screen.
 import { ref } from 'vue'
+import { createMoneyGuard } from './moneyGuard'
 import { succeeded, type Id, type PayMethod, type WepayData } from './api'
 import type { Deps } from './deps'
 import type { PaymentOutcome, PaymentRequest } from './platform'
@@ -9,6 +10,12 @@ import type { Route } from './router/pages'
 
 export const PAY_PASSWORD_LENGTH = 6
 export const PAY_FAILED_TEXT = '支付失败'
+/**
+ * The keyboard slides up under the thumb that tapped "立即支付": for this long after
+ * it opens (its slide-in) its keys and its backdrop take no taps, so that the second
+ * tap of a double tap neither types a stray digit nor closes it.
+ */
+export const KEYBOARD_SETTLE_MS = 300
 
 export interface PayFlowOptions {
   /** a check that runs before the pay method's (order creation's address); false stops */
@@ -44,9 +51,13 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
   const total = ref<string | number>('')
   const tradepwd = ref('')
   const keyboard_show = ref(false)
+  /** the open keyboard has settled and takes taps */
+  const keyboard_ready = ref(false)
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
   // Without this a second tap on "立即支付" while the first order is still being
   // placed or paid would place (and from the wallet, pay) a further order.
-  const busy = ref(false)
+  const guard = createMoneyGuard()
+  const busy = guard.busy
 
   async function personal_wallet_info() {
     const res = await deps.api.personal_wallet_info({ type: 'deposit' })
@@ -61,16 +72,27 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
       return
     }
     if (radio.value === 'balance') {
+      if (keyboard_show.value) return
       tradepwd.value = ''
-      keyboard_show.value = true
+      openKeyboard()
       return
     }
     void submit()
   }
 
+  function openKeyboard() {
+    keyboard_show.value = true
+    keyboard_ready.value = false
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => (keyboard_ready.value = true), KEYBOARD_SETTLE_MS)
+  }
+
+  /** the keyboard is open and has settled under the member's thumb */
+  const takesTaps = () => keyboard_show.value && keyboard_ready.value
+
   function inputDigit(key: string | number) {
     const digit = String(key)
-    if (!keyboard_show.value || !/^\d$/.test(digit) || tradepwd.value.length >= PAY_PASSWORD_LENGTH) return
+    if (!takesTaps() || !/^\d$/.test(digit) || tradepwd.value.length >= PAY_PASSWORD_LENGTH) return
     tradepwd.value += digit
     if (tradepwd.value.length === PAY_PASSWORD_LENGTH) {
       keyboard_show.value = false
@@ -79,27 +101,24 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
   }
 
   function deleteDigit() {
-    if (tradepwd.value) tradepwd.value = tradepwd.value.slice(0, -1)
+    if (takesTaps() && tradepwd.value) tradepwd.value = tradepwd.value.slice(0, -1)
   }
 
-  /** tapping outside the keyboard: the digits stay until the next opening clears them */
-  function closeKeyboard() {
-    keyboard_show.value = false
+  /**
+   * Tapping outside the keyboard (or back, which is `deliberate` even while the
+   * keyboard slides in): the digits stay until the next opening clears them.
+   */
+  function closeKeyboard(deliberate = false) {
+    if (deliberate || takesTaps()) keyboard_show.value = false
   }
 
   async function submit() {
     const method = radio.value
-    if (busy.value || !method) return
-    busy.value = true
-    let paid = false
-    try {
+    if (!method) return
+    await guard.run(async () => {
       const trade = await options.trade()
-      if (trade === undefined) return
-      paid = await pay(trade, method)
-    } finally {
-      // once paid the screen is being replaced; keep ignoring taps until it is gone
-      if (!paid) busy.value = false
-    }
+      if (trade !== undefined) await pay(trade, method)
+    })
   }
 
   async function pay(trade: Id, method: PayMethod): Promise<boolean> {
@@ -130,6 +149,7 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
     total,
     tradepwd,
     keyboard_show,
+    keyboard_ready,
     busy,
     personal_wallet_info,
     pay_verify,

@@ -47,6 +47,8 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
   let generation = 0
   /** the current generation has asked for goods */
   let goodsAsked = false
+  /** a shop index is on its way: until it answers the grid is loading, not empty */
+  let indexWaiting = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   /** the query as it stands, copied so that later changes never reach a request in flight */
@@ -59,7 +61,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     timer = undefined
     list.value = []
     from.page = 1
-    loading.value = false
+    loading.value = indexWaiting
     goodsAsked = false
     return generation
   }
@@ -100,10 +102,12 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
   /** Every show: the shop index, then page 1 of the chosen zone and category. */
   async function shopIndex(): Promise<void> {
     const gen = restart()
-    loading.value = true
+    loading.value = indexWaiting = true
     const res = await deps.api.shopIndex(snapshot())
     const current = gen === generation
-    if (current) loading.value = false
+    indexWaiting = false
+    // unless a newer restart's own goods are on their way
+    if (current || !goodsAsked) loading.value = false
     if (!succeeded('shopIndex', res)) return
     banner.value = Array.isArray(res.data?.banner) ? res.data.banner : []
     firstTabs.value = Array.isArray(res.data?.category) ? res.data.category : []

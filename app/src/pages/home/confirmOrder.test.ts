@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../../common/api'
+import { KEYBOARD_SETTLE_MS } from '../../common/payFlow'
 import { fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useConfirmOrder } from './confirmOrder'
 
 const order = (over: Partial<Order> = {}) =>
   ({ id: 31, pay_amount: '25.50', total_amount: '30.50', item: [], ...over }) as Order
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 async function open(params: Record<string, string>) {
   const kit = fakeDeps()
@@ -55,6 +59,7 @@ describe('payment of a placed order', () => {
     const { s, nav, api } = await open({ sn: '31', tags_current: tags })
     s.radio.value = method
     s.pay_verify()
+    vi.advanceTimersByTime(KEYBOARD_SETTLE_MS)
     '123456'.split('').forEach((d) => s.inputDigit(d))
     await flush()
     expect(api.callsOf('index_createOrder')[0]).toMatchObject({ order_id: '31', method })

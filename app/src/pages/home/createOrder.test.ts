@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Address, Coupon, Id } from '../../common/api'
 import type { SkuLine } from '../../common/checkout'
+import { KEYBOARD_SETTLE_MS } from '../../common/payFlow'
 import type { Params } from '../../common/router/query'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useCreateOrder } from './createOrder'
@@ -42,8 +43,14 @@ async function open(params: Params = {}, lines: SkuLine[] = [sku()]) {
   return { ...kit, s }
 }
 
-const digits = (s: { inputDigit: (d: number) => void }, text: string) =>
-  [...text].forEach((d) => s.inputDigit(Number(d)))
+/** types on a keyboard that has finished sliding in */
+function digits(s: { inputDigit: (d: number) => void }, text: string) {
+  vi.advanceTimersByTime(KEYBOARD_SETTLE_MS)
+  for (const d of text) s.inputDigit(Number(d))
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 describe('order creation: opening', () => {
   it('starts the three loads at once and takes the last address marked default', async () => {
@@ -132,6 +139,31 @@ describe('order creation: 立即支付', () => {
     expect(s.keyboard_show.value).toBe(false)
     await flush()
     expect(api.callsOf('index_createOrder')).toEqual([{ order_id: 'T1', method: 'balance', tradepwd: '123456' }])
+  })
+
+  it('a double tap on "立即支付": the keyboard takes no key and no closing tap while it slides in', async () => {
+    const { s } = await open()
+    s.radio.value = 'balance'
+    s.pay_verify()
+    for (const gap of [40, 60, 100]) {
+      vi.advanceTimersByTime(gap)
+      s.inputDigit(1)
+      s.deleteDigit()
+      s.closeKeyboard()
+      s.pay_verify()
+    }
+    expect([s.keyboard_show.value, s.tradepwd.value]).toEqual([true, ''])
+    vi.advanceTimersByTime(KEYBOARD_SETTLE_MS - 200)
+    s.inputDigit(7)
+    expect(s.tradepwd.value).toBe('7')
+  })
+
+  it('back closes the keyboard even while it slides in', async () => {
+    const { s } = await open()
+    s.radio.value = 'balance'
+    s.pay_verify()
+    s.closeKeyboard(true)
+    expect(s.keyboard_show.value).toBe(false)
   })
 
   it('closing the keyboard keeps the digits; the next opening clears them', async () => {

@@ -101,6 +101,7 @@ describe('search results', () => {
     screen.onOpened()
     screen.search = '碗'
     screen.submit()
+    expect(screen.feed.loading).toBe(true)
     index.resolve(ok({ banner: [], category: zones }))
     await flush()
     expect(filters(kit, 'goods_get_list')).toEqual([{ category_id: 11, shop_id: '1', search: '碗' }])
