@@ -1,4 +1,4 @@
-import { devices, type Page } from '@playwright/test'
+import { devices, type Locator, type Page } from '@playwright/test'
 import { DEMO, expect, SECOND, test, type ServiceHandle } from '../fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="/pages/${route}"]`)
@@ -7,6 +7,8 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="/pages/
 async function typePayPassword(page: Page, digits: string) {
   const keyboard = page.locator('.van-number-keyboard')
   await expect(keyboard).toBeVisible()
+  // the keys take taps once the keyboard has slid in
+  await expect(keyboard).toHaveAttribute('aria-disabled', 'false')
   for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).tap()
 }
 
@@ -25,6 +27,20 @@ async function skuLine(service: ServiceHandle, token: string, spu: string, num =
     price: p.price,
     img_url: p.img.url,
   }
+}
+
+/** A web sheet (cashier, share) takes taps once it has settled under the thumb that opened it. */
+async function settled(page: Page, sheet: Locator) {
+  await expect(page.locator('[aria-busy="false"]', { has: sheet })).toBeVisible()
+}
+
+/** Two touches on one point `gap` ms apart, as a hurried thumb gives them. */
+async function doubleTap(page: Page, target: Locator, gap: number) {
+  const box = (await target.boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(gap)
+  await page.touchscreen.tap(x, y)
 }
 
 function createOrderUrl(params: Record<string, string>) {
@@ -130,15 +146,54 @@ test.describe('checkout', () => {
     await expect(cashier).toContainText('微信支付')
     await expect(cashier.getByLabel('支付金额')).toHaveText('￥256')
     await shot(page, 'checkout-sandbox-cashier')
+    await settled(page, cashier)
     await cashier.getByRole('button', { name: '取消支付' }).tap()
     await expect(page.getByText('支付失败')).toBeVisible()
     await expect(order).toBeVisible()
 
     await order.getByRole('button', { name: '立即支付' }).tap()
+    await settled(page, cashier)
     await cashier.getByRole('button', { name: '确认支付' }).tap()
     const result = screen(page, 'home/pay_success')
     await expect(result.getByText('微信', { exact: true })).toBeVisible()
   })
+
+  for (const gap of [40, 100, 200]) {
+    test(`a double tap on "立即支付" ${gap} ms apart pays: no stray digit, no cancelled cashier`, async ({
+      page,
+      login,
+      service,
+    }) => {
+      const token = await login(page)
+      const url = createOrderUrl({
+        tags_current: '1',
+        coupon: '未选择优惠券',
+        sku_details: JSON.stringify([await skuLine(service, token, 'SPU10001')]),
+      })
+      const order = screen(page, 'home/createOrder')
+      const result = screen(page, 'home/pay_success')
+
+      // the wallet: the keyboard slides up under the second tap
+      await page.goto(url)
+      await expect(order.getByText('李明')).toBeVisible()
+      await order.getByText('钱包支付').tap()
+      await doubleTap(page, order.getByRole('button', { name: '立即支付' }), gap)
+      await typePayPassword(page, DEMO.payPassword)
+      await expect(result.getByText('钱包', { exact: true })).toBeVisible()
+
+      // WeChat Pay: the sandbox cashier opens under the second tap
+      await page.goto('about:blank')
+      await page.goto(url)
+      await expect(order.getByText('李明')).toBeVisible()
+      await order.getByText('微信支付').tap()
+      await doubleTap(page, order.getByRole('button', { name: '立即支付' }), gap)
+      const cashier = page.getByRole('dialog', { name: '支付沙箱' })
+      await settled(page, cashier)
+      await expect(page.getByText('支付失败')).toHaveCount(0)
+      await cashier.getByRole('button', { name: '确认支付' }).tap()
+      await expect(result.getByText('微信', { exact: true })).toBeVisible()
+    })
+  }
 
   test('pays a placed order later by Alipay', async ({ page, login, service, shot }) => {
     const token = await login(page)
@@ -172,6 +227,7 @@ test.describe('checkout', () => {
     await pay.getByRole('button', { name: '立即支付' }).tap()
     const cashier = page.getByRole('dialog', { name: '支付沙箱' })
     await expect(cashier).toContainText('支付宝支付')
+    await settled(page, cashier)
     await cashier.getByRole('button', { name: '确认支付' }).tap()
     const result = screen(page, 'home/pay_success')
     await expect(result.getByText('支付宝', { exact: true })).toBeVisible()
@@ -204,7 +260,9 @@ test.describe('checkout', () => {
     const sheet = pageA.getByRole('dialog', { name: '分享到微信' })
     const code = (await sheet.locator('pre').textContent()) ?? ''
     expect(code).toMatch(/拼团码】\|\d+\|\|\d+\|/)
+    await settled(pageA, sheet)
     await sheet.getByRole('button', { name: '取消' }).tap()
+    await expect(sheet).toBeHidden()
 
     // member B's clipboard holds the shared text; B's home offers the group
     const b = await browser.newContext({
