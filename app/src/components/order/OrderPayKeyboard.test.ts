@@ -36,10 +36,11 @@ describe('the pay password keyboard', () => {
     expect([w.emitted('input'), w.emitted('delete')?.length, w.emitted('close')?.length]).toEqual([[[7]], 1, 1])
   })
 
-  it('tells assistive technology that it takes no taps until it is ready', async () => {
+  it('until it is ready a shield takes the taps and the keys say they are disabled', async () => {
     const w = mount(OrderPayKeyboard, { props: { show: true, ready: false }, attachTo: document.body })
-    expect(keyboard().getAttribute('aria-disabled')).toBe('true')
+    const shield = () => document.body.querySelector('.pay-keyboard__shield')
+    expect([keyboard().getAttribute('aria-disabled'), shield() !== null]).toEqual(['true', true])
     await w.setProps({ ready: true })
-    expect(keyboard().getAttribute('aria-disabled')).toBe('false')
+    expect([keyboard().getAttribute('aria-disabled'), shield() !== null]).toEqual(['false', false])
   })
 })
