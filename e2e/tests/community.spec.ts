@@ -227,6 +227,8 @@ test.describe('articles, help and feedback', () => {
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('请输入内容')).toBeVisible()
     const content = form.getByPlaceholder('请输入您宝贵的建议和问题')
+    await content.fill('好'.repeat(501))
+    await expect(content).toHaveValue('好'.repeat(500))
     await content.fill('希望增加更多水果品类')
     await form.getByPlaceholder('请输入您的姓名').fill('李明')
     await form.getByPlaceholder('请输入电话号码').fill('1380013800')
