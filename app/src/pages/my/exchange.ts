@@ -6,18 +6,18 @@ import type { Deps } from '../../common/deps'
 import { createMoneyGuard } from '../../common/moneyGuard'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
-import { STORE_KEYS } from '../../common/store'
+import { useCoinsName } from '../../components/team/coinsName'
 
 export function useExchange(deps: Deps) {
   const coins = ref<string | number>(0)
   const value = ref('')
-  const coins_name = ref('')
+  // read at creation; asked of the service when a link opened this before the home screen kept it
+  const coins_name = useCoinsName(deps)
   const guard = createMoneyGuard()
 
   function onOpened(params: Params) {
     coins.value = params.coins ?? ''
     value.value = params.coins ?? ''
-    coins_name.value = String(deps.store.read(STORE_KEYS.coins_name) ?? '')
   }
 
   const rules = computed(() => {

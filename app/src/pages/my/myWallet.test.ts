@@ -40,6 +40,15 @@ describe('wallet', () => {
     expect(s.coins_name.value).toBe('金币')
   })
 
+  it('asks for the coins name when a link opened the wallet before the home screen kept it', async () => {
+    const kit = fakeDeps()
+    kit.api.answer('basic_getconfig', ok('积分', 1))
+    const s = useMyWallet(kit.deps)
+    s.onOpened()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.coins_name.value).toBe('积分')
+  })
+
   it('pages on after a short page and ends only with an empty one', async () => {
     const kit = fakeDeps()
     kit.api.answer('personal_wallet_info', walletPage(4), walletPage(2), walletPage(0))

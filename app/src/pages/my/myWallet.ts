@@ -6,7 +6,7 @@ import { succeeded, type CoinEntry, type WalletEntry, type WalletQuery } from '.
 import type { Deps } from '../../common/deps'
 import { byEmptyPage, usePagedList } from '../../common/pagedList'
 import { ROUTES } from '../../common/router/pages'
-import { STORE_KEYS } from '../../common/store'
+import { useCoinsName } from '../../components/team/coinsName'
 
 export const PAGE_SIZE = 10
 export const NO_RANGE_LABEL = '请选择日期'
@@ -59,7 +59,8 @@ export function useMyWallet(deps: Deps) {
   const wallet_total = ref('')
   const coins_coins = ref('')
   const coins_total = ref('')
-  const coins_name = ref('')
+  // read at creation; asked of the service when a link opened this before the home screen kept it
+  const coins_name = useCoinsName(deps)
   /** what both logs send besides their page */
   const from = reactive<WalletQuery>({ type: 'deposit' })
   const time = ref(NO_RANGE_LABEL)
@@ -89,7 +90,6 @@ export function useMyWallet(deps: Deps) {
   })
 
   function onOpened() {
-    coins_name.value = String(deps.store.read(STORE_KEYS.coins_name) ?? '')
     void wallet.restart()
   }
 

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
-import { STORE_KEYS } from '../../common/store'
+import { useCoinsName } from '../../components/team/coinsName'
 import { methodLabel } from './withdraw'
 
 export interface ResultLine {
@@ -19,14 +19,14 @@ export function useWithdrawalSuccess(deps: Deps) {
   const create_time = ref('')
   const type = ref('')
   const method = ref('')
-  const coins_name = ref('')
+  // read at creation; asked of the service when a link opened this before the home screen kept it
+  const coins_name = useCoinsName(deps)
 
   function onOpened(params: Params) {
     amount.value = params.amount ?? ''
     create_time.value = params.create_time ?? ''
     type.value = params.type ?? ''
     method.value = params.method ?? ''
-    coins_name.value = String(deps.store.read(STORE_KEYS.coins_name) ?? '')
   }
 
   const lines = computed<ResultLine[]>(() =>
