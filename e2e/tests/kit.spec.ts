@@ -36,19 +36,27 @@ test.describe('screen kit', () => {
     await expect(page.getByText('请勾选会员注册服务条款').last()).toBeVisible()
     await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
 
+    await page.evaluate(() => {
+      const w = window as unknown as { toastAt?: number; homeAt?: number }
+      const home = () => [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.includes('首页'))
+      new MutationObserver(() => {
+        const now = performance.now()
+        if (w.toastAt === undefined && document.body.textContent?.includes('登录成功')) w.toastAt = now
+        if (w.homeAt === undefined && home()?.getAttribute('aria-selected') === 'true') w.homeAt = now
+      }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+    })
     await submit.tap()
-    // timed from the sign-in answer's arrival: what is left is the success toast
-    const elapsed = await page.waitForFunction(
-      () => {
-        const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.includes('首页'))
-        const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/member/login/login')) as
-          PerformanceResourceTiming | undefined
-        return tab?.getAttribute('aria-selected') === 'true' && answer && performance.now() - answer.responseEnd
-      },
-      undefined,
-      { polling: 'raf' },
-    )
-    expect(await elapsed.jsonValue()).toBeLessThanOrEqual(1600)
+    const timing = await page.waitForFunction(() => {
+      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/member/login/login')) as
+        PerformanceResourceTiming | undefined
+      const { toastAt, homeAt } = window as unknown as { toastAt?: number; homeAt?: number }
+      if (!answer || toastAt === undefined || homeAt === undefined) return false
+      return { toastLag: toastAt - answer.responseEnd, toastToHome: homeAt - toastAt }
+    })
+    const { toastLag, toastToHome } = await timing.jsonValue()
+    // the success toast comes with the answer, not behind the refusals, and home follows its 1500 ms
+    expect(toastLag).toBeLessThanOrEqual(300)
+    expect(toastToHome).toBeLessThanOrEqual(1600)
     await expect(page.getByText('请勾选会员注册服务条款')).toBeHidden()
   })
 
@@ -153,4 +161,103 @@ test.describe('reach', () => {
       expect(bad).toEqual([])
     })
   }
+})
+
+test.describe('safe areas', () => {
+  const NOTCH = 47
+  const GESTURE_BAR = 34
+
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: NOTCH, topMax: NOTCH, bottom: GESTURE_BAR, bottomMax: GESTURE_BAR, left: 0, right: 0 },
+    } as never)
+  })
+
+  const box = async (locator: import('@playwright/test').Locator) => {
+    const b = await locator.boundingBox()
+    if (!b) throw new Error('not laid out')
+    return { top: b.y, bottom: b.y + b.height }
+  }
+
+  test('bars clear the notch and the gesture bar with their own background under them', async ({
+    page,
+    login,
+    shot,
+  }) => {
+    const height = page.viewportSize()!.height
+    await page.goto('./')
+    const banner = page.locator('.banner').first()
+    await expect(banner).toBeVisible()
+    expect((await box(banner)).top).toBeGreaterThanOrEqual(NOTCH)
+    const tabBar = page.getByRole('tablist', { name: '主导航' })
+    expect((await box(tabBar.getByRole('tab', { name: '首页' }))).bottom).toBeLessThanOrEqual(height - GESTURE_BAR)
+    await shot(page, 'safe-area-home')
+
+    await page.goto('./#/pages/my/helpCenter')
+    const bar = page.locator('section[data-route="/pages/my/helpCenter"] .title-bar')
+    const title = bar.getByRole('heading', { name: '帮助中心' })
+    await expect(title).toBeVisible()
+    const [barBox, titleBox] = [await box(bar), await box(title)]
+    expect(titleBox.top).toBeGreaterThanOrEqual(NOTCH)
+    expect(titleBox.bottom).toBeLessThanOrEqual(barBox.bottom)
+    expect(barBox.top).toBe(0)
+    await shot(page, 'safe-area-title-bar')
+
+    await login(page)
+    await page.goto(`./#${PRODUCT}?spu=SPU10001&current=3`)
+    const footer = page.locator('.product__footer')
+    await expect(footer.getByText('立即购买')).toBeVisible()
+    // the footer's white reaches the bottom edge: nothing shows through beneath it
+    expect((await box(footer)).bottom).toBeGreaterThanOrEqual(height - 1)
+    expect((await box(footer.getByText('立即购买'))).bottom).toBeLessThanOrEqual(height - GESTURE_BAR)
+    await shot(page, 'safe-area-product')
+
+    await page.goto('./#/pages/shopping/shopping')
+    const cartTitle = page.getByRole('heading', { name: '购物车' })
+    await expect(cartTitle).toBeVisible()
+    const header = await box(page.locator('.cart__bar'))
+    expect((await box(cartTitle)).top).toBeGreaterThanOrEqual(NOTCH)
+    expect((await box(page.getByText('购物车为空'))).top).toBeGreaterThan(header.bottom)
+  })
+})
+
+test.describe('on a desktop browser', () => {
+  test.use({ viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false })
+
+  test('keeps the app in a centred phone-wide column, tab bar and footers included', async ({ page, shot }) => {
+    const inColumn = async (locator: import('@playwright/test').Locator) => {
+      const b = (await locator.boundingBox())!
+      expect(b.x).toBeGreaterThanOrEqual(443)
+      expect(b.x + b.width).toBeLessThanOrEqual(923)
+    }
+    await page.goto('./')
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await inColumn(page.locator('.banner').first())
+    await inColumn(page.getByRole('tablist', { name: '主导航' }))
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(228, 229, 232)')
+    await shot(page, 'desktop-home')
+
+    await page.goto(`./#${PRODUCT}?spu=SPU10001&current=3`)
+    await expect(page.getByText('立即购买')).toBeVisible()
+    await inColumn(page.locator('.product__footer'))
+    await page.getByRole('button', { name: /选择规格/ }).click()
+    const sheet = page.getByRole('dialog', { name: '选择规格' })
+    await expect(sheet).toBeVisible()
+    await inColumn(sheet)
+    await shot(page, 'desktop-product-sheet')
+  })
+})
+
+test('the browser finds the app icon and nothing else the first load asks for is missing', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url())
+  })
+  await page.goto('./')
+  await expect(homeTab(page)).toBeVisible()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect((await page.request.get(new URL(icon!, page.url()).href)).status()).toBe(200)
+  await page.waitForLoadState('networkidle')
+  expect(missing).toEqual([])
 })
