@@ -50,10 +50,10 @@ test.describe('screen kit', () => {
       const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/member/login/login')) as
         PerformanceResourceTiming | undefined
       const { toastAt, homeAt } = window as unknown as { toastAt?: number; homeAt?: number }
-      if (!answer || toastAt === undefined || homeAt === undefined) return false
+      if (!answer || toastAt === undefined || homeAt === undefined) return undefined
       return { toastLag: toastAt - answer.responseEnd, toastToHome: homeAt - toastAt }
     })
-    const { toastLag, toastToHome } = await timing.jsonValue()
+    const { toastLag, toastToHome } = (await timing.jsonValue())!
     // the success toast comes with the answer, not behind the refusals, and home follows its 1500 ms
     expect(toastLag).toBeLessThanOrEqual(300)
     expect(toastToHome).toBeLessThanOrEqual(1600)
