@@ -108,7 +108,11 @@ test.describe('member area', () => {
     await withdraw.getByPlaceholder('请填写支行地址').fill('深圳南山支行')
     await withdraw.getByPlaceholder('请填写银行卡号').fill('6222020200001234567')
     await shot(page, 'member-withdraw')
-    await withdraw.getByRole('button', { name: '提 交' }).tap()
+    // a double tap moves the money once: the balance below ends exactly 10 lower
+    await withdraw.getByRole('button', { name: '提 交' }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
 
     const result = screen(page, 'my/withdrawal_success')
     await expect(result.getByRole('heading', { name: '提现成功' })).toBeVisible()
