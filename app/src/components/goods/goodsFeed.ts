@@ -5,12 +5,14 @@
 // Every restart of the grid (a show, a zone or category change, a new search text)
 // opens a new generation: answers and timers of an older one are dropped, so a slow
 // page can never land in the list that replaced it.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { succeeded, type Banner, type Category, type GoodsListEntry, type GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+/** under the grid: nothing while its first goods are on their way, "列表为空", or the load-more state */
+export type UnderGrid = 'none' | 'empty' | 'more'
 
 /** between reaching the bottom and asking for the next page */
 export const BOTTOM_WAIT_MS = 500
@@ -156,6 +158,10 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     }, BOTTOM_WAIT_MS)
   }
 
+  const under = computed<UnderGrid>(() => (list.value.length > 0 ? 'more' : loading.value ? 'none' : 'empty'))
+  /** grey cells standing in for the goods that are on their way */
+  const placeholders = computed(() => (loading.value ? 4 : 0))
+
   function toDetails(item: GoodsListEntry): void {
     deps.nav.open(ROUTES.productDetails, { spu: item.spu, current: firstTabs_current.value })
   }
@@ -175,6 +181,8 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     last_page,
     status,
     loading,
+    under,
+    placeholders,
     shopIndex,
     goods_get_list,
     firstTabsChange,

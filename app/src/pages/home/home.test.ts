@@ -58,6 +58,19 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('home: loading', () => {
+  it('shows under the grid nothing while the first goods are on their way, then the goods or "列表为空"', async () => {
+    const kit = shop(1)
+    const page = deferred<ReturnType<typeof ok<{ data: GoodsListEntry[]; last_page: number }>>>()
+    kit.api.answer('goods_get_list', page.promise)
+    const home = await opened(kit)
+    expect([home.feed.under, home.feed.placeholders]).toEqual(['none', 4])
+    page.resolve(ok({ data: goods(11, 1, 2), last_page: 1 }))
+    await flush()
+    expect([home.feed.under, home.feed.placeholders]).toEqual(['more', 0])
+    home.feed.firstTabsChange(2) // a zone without categories
+    expect(home.feed.under).toBe('empty')
+  })
+
   it('asks for the shop index before the configuration, and stores each code-1 value', async () => {
     const kit = shop(1)
     kit.api.answer('basic_conf', ok({ web_site_mobile: '400' }, 1))
