@@ -128,6 +128,54 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
+  test('order creation ticks the coupon product details chose, greys the unusable ones, and lets a choice go', async ({
+    page,
+    login,
+    service,
+    shot,
+  }) => {
+    const token = await login(page)
+    const owned = await service.post<{ id: number; title: string; money: string }[]>(
+      '/member/coupon/coupon_list',
+      {},
+      token,
+    )
+    const fromProduct = owned.data.find((c) => c.title === '满100减10')!
+    await page.goto(
+      createOrderUrl({
+        tags_current: '1',
+        coupon: `-${fromProduct.money}`,
+        coupon_id: String(fromProduct.id),
+        sku_details: JSON.stringify([await skuLine(service, token, 'SPU10003')]),
+      }),
+    )
+    const order = screen(page, 'home/createOrder')
+    await expect(order.getByText('李明')).toBeVisible()
+    await order.getByText('优惠券', { exact: true }).tap()
+    const coupons = page.getByRole('dialog', { name: '选择优惠券' })
+    await expect(coupons.getByRole('radio')).toHaveCount(5) // every coupon the member holds
+    await expect(coupons.getByRole('radio', { name: /满100减10/ })).toHaveAttribute('aria-checked', 'true')
+    await expect(coupons.getByRole('radio', { name: /满50减8/ })).toBeDisabled() // expired
+    await expect(coupons.getByRole('radio', { name: /满60减6/ })).toBeDisabled() // used
+    await expect(coupons.getByRole('radio', { name: /满20减5/ })).toBeEnabled()
+    await expect(coupons.getByRole('button', { name: '不使用优惠券' })).toBeInViewport({ ratio: 1 })
+    await shot(page, 'checkout-coupon-popup')
+
+    await coupons.getByRole('button', { name: '不使用优惠券' }).tap()
+    await expect(coupons).toBeHidden()
+    await expect(order.getByText('未选择优惠券')).toBeVisible()
+    await order.getByText('优惠券', { exact: true }).tap()
+    await expect(coupons.getByRole('radio', { checked: true })).toHaveCount(0)
+    await coupons.getByRole('radio', { name: /满20减5/ }).tap()
+    await expect(coupons).toBeHidden()
+
+    await order.getByText('钱包支付').tap()
+    await order.getByRole('button', { name: '立即支付' }).tap()
+    await typePayPassword(page, DEMO.payPassword)
+    const result = screen(page, 'home/pay_success')
+    await expect(result.getByText('实付金额：').locator('..')).toContainText('￥123.00')
+  })
+
   test('the web sandbox cashier: a cancel fails, then WeChat Pay succeeds', async ({ page, login, service, shot }) => {
     const token = await login(page)
     await page.goto(
