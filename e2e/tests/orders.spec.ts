@@ -78,7 +78,10 @@ test.describe('orders', () => {
     await details.page().getByRole('button', { name: '返回' }).last().tap()
     await expect(result).toBeVisible()
 
-    await visit(page, 'my/myOrder?current=2')
+    // the member centre's 待发货 shortcut opens the list on that tab
+    await page.goto('./')
+    await page.getByRole('tab', { name: '我的', exact: true }).tap()
+    await screen(page, 'my/my').getByRole('button', { name: '待发货' }).tap()
     const list = screen(page, 'my/myOrder')
     await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
     await expect(card(list, sn)).toContainText('未发货')
