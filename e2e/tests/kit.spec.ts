@@ -130,6 +130,61 @@ test.describe('screen kit', () => {
 })
 
 test.describe('reach', () => {
+  /** Whether taps 22 px left, right, above and below the centre still land on the control. */
+  const hitArea = (locator: import('@playwright/test').Locator) =>
+    locator.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+      return [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ].every(([px, py]) => {
+        const hit = document.elementFromPoint(px!, py!)
+        return hit !== null && (el.contains(hit) || hit.contains(el))
+      })
+    })
+
+  test('small controls take taps 44 px wide', async ({ page, login }) => {
+    await login(page)
+    await page.goto('./')
+    await expect(hitArea(page.getByRole('button', { name: '购物车' }))).resolves.toBe(true)
+    await page.goto(`./#${PRODUCT}?spu=SPU10001&current=3`)
+    const product = screenOf(page, PRODUCT)
+    for (const name of ['返回', '分享'])
+      await expect(hitArea(product.getByRole('button', { name }))).resolves.toBe(true)
+    await product.getByText('加入购物车').tap()
+    const sheet = page.getByRole('dialog', { name: '选择规格' })
+    // measured once the sheet has finished sliding in
+    await sheet.getByRole('button', { name: '关闭' }).tap({ trial: true })
+    await expect(hitArea(sheet.getByRole('button', { name: '关闭' }))).resolves.toBe(true)
+    // a tap just beside the stepper's small buttons still counts
+    const count = sheet.getByRole('spinbutton', { name: '数量' })
+    const plus = (await sheet.getByRole('button', { name: '增加数量' }).boundingBox())!
+    const minus = (await sheet.getByRole('button', { name: '减少数量' }).boundingBox())!
+    await page.touchscreen.tap(plus.x + plus.width / 2 + 20, plus.y + plus.height / 2 + 8)
+    await expect(count).toHaveValue('2')
+    await page.touchscreen.tap(minus.x + minus.width / 2 - 20, minus.y + minus.height / 2 - 8)
+    await expect(count).toHaveValue('1')
+    await sheet.getByRole('button', { name: '加入购物车' }).tap()
+    await page.goto('./#/pages/shopping/shopping')
+    const tick = page.getByRole('checkbox', { name: /^选择/ }).first()
+    await expect(tick).toBeVisible()
+    await expect(hitArea(tick)).resolves.toBe(true)
+  })
+
+  test('goods open from the keyboard, and pinch zoom stays on', async ({ page }) => {
+    await page.goto('./')
+    const cell = page.getByRole('button', { name: /玻尿酸补水面膜/ }).first()
+    await expect(cell).toBeVisible()
+    await cell.focus()
+    await page.keyboard.press('Enter')
+    await expect(screenOf(page, PRODUCT).getByRole('heading', { name: '玻尿酸补水面膜' })).toBeVisible()
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable=no|maximum-scale=1/)
+  })
+
   const orderCreation = async (service: ServiceHandle, token: string) => {
     const p = await service.post<{
       data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
