@@ -121,12 +121,12 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
     })
   }
 
-  async function pay(trade: Id, method: PayMethod): Promise<boolean> {
+  async function pay(trade: Id, method: PayMethod): Promise<void> {
     const res = await deps.api.index_createOrder({ order_id: trade, method, tradepwd: tradepwd.value })
-    if (!res) return false
+    if (!res) return
     if (!succeeded('index_createOrder', res)) {
       void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
-      return false
+      return
     }
     if (method !== 'balance') {
       let outcome: PaymentOutcome
@@ -137,11 +137,10 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
       }
       if (outcome !== 'success') {
         void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
-        return false
+        return
       }
     }
     deps.nav.replace(options.resultRoute(), { sn: trade })
-    return true
   }
 
   return {
