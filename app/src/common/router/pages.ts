@@ -1,7 +1,6 @@
 // The screen registry: every screen of the app, the tab bar, the window settings
 // and the privacy prompt, as data. Routes are the screens' identities; each maps to
-// a lazily imported module so the first screen loads only its own code.
-import type { Component } from 'vue'
+// a lazily imported module (screens.ts) so the first screen loads only its own code.
 
 /** Every route of the app, once: screens and callers name routes through this map. */
 export const ROUTES = {
@@ -228,12 +227,4 @@ export function isTabRoute(route: string): route is Route {
 export function normaliseRoute(route: string): string {
   const path = route.split('?')[0] ?? ''
   return path.startsWith('/') ? path : `/${path}`
-}
-
-// Vite turns every matching file into its own chunk; a route without a module
-// (a later screen not yet built) falls back to an empty body.
-const modules = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
-
-export function loadScreen(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`../../pages${normaliseRoute(route).slice('/pages'.length)}.vue`]
 }
