@@ -54,7 +54,7 @@ function orderPage(p) {
     total_amount: '198.00',
     item: [0, 1].map((k) => ({
       goods_name: `基准商品 第${p}页 第${i + 1}单 第${k + 1}件，名字长到要折成两行的样子`,
-      thumb: `/static/seed/goods-${1 + ((p * 10 + i + k) % 30)}.svg`,
+      thumb: `/static/seed/goods-${1 + ((p * 10 + i + k) % 30)}.webp`,
       spece_content: k === 0 ? '红色 / XL' : '',
       spece_value_id: '',
       amount: '99.00',

@@ -25,7 +25,7 @@ describe('shopIndex and categories', () => {
     expect(r.code).toBe(200)
     expect(r.data.category.map((z: { title: string }) => z.title)).toEqual(['分享区', '复购区', '福利区', '产品区'])
     for (const z of r.data.category) expect(z.child.length).toBeGreaterThanOrEqual(2)
-    expect(r.data.banner[0].pic).toMatch(/^\/static\/seed\/banner-\d\.svg$/)
+    expect(r.data.banner[0].pic).toMatch(/^\/static\/seed\/banner-\d\.webp$/)
   })
 
   it('category_category "1" answers every category flat', async () => {
@@ -216,11 +216,31 @@ describe('system content', () => {
     })
   })
 
-  it('seed pictures are served as SVG', async () => {
-    const res = await app.inject({ method: 'GET', url: '/static/seed/goods-1.svg' })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/image\/svg\+xml/)
-    expect(res.body).toContain('<svg')
+  it('serves every picture the seed names, goods and banners as WebP, drawn avatars as SVG', async () => {
+    const index = await post(app, '/shop/index/index', query())
+    const named: string[] = index.data.banner.map((b: { pic: string }) => b.pic)
+    for (const zone of index.data.category)
+      for (const c of zone.child) {
+        const list = await post(
+          app,
+          '/shop/goods/get_list',
+          query({ page_size: 100, filters: { category_id: c.id, shop_id: '1' } }),
+        )
+        for (const g of list.data.data) named.push(g.img_path)
+      }
+    const first = await post(app, '/shop/goods/get_list', query())
+    const detail = await post(app, '/shop/goods/getGoodsDetail', { spu: first.data.data[0].spu })
+    named.push(...detail.data.data.imgs.map((i: { url: string }) => i.url))
+    expect(named.length).toBeGreaterThan(40)
+    for (const url of new Set(named)) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toBe('image/webp')
+      expect(res.rawPayload.subarray(8, 12).toString(), url).toBe('WEBP')
+    }
+    const avatar = await app.inject({ method: 'GET', url: '/static/seed/avatar-1.svg' })
+    expect(avatar.headers['content-type']).toMatch(/image\/svg\+xml/)
+    expect(avatar.body).toContain('<svg')
   })
 })
 

@@ -63,8 +63,8 @@ describe('CORS for phone builds', () => {
         payload: {},
       })
     const phone = (await ask('https://localhost')).json().data.banner[0].pic
-    expect(phone).toMatch(/^http:\/\/shop\.test:8080\/static\/seed\/banner-1\.svg$/)
+    expect(phone).toMatch(/^http:\/\/shop\.test:8080\/static\/seed\/banner-1\.webp$/)
     const own = (await ask()).json().data.banner[0].pic
-    expect(own).toBe('/static/seed/banner-1.svg')
+    expect(own).toBe('/static/seed/banner-1.webp')
   })
 })

@@ -41,7 +41,7 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     BANNERS.forEach((_, i) =>
       db
         .prepare('INSERT INTO banners (pic, title, sort) VALUES (?, ?, ?)')
-        .run(`/static/seed/banner-${i + 1}.svg`, BANNERS[i].title, i),
+        .run(`/static/seed/banner-${i + 1}.webp`, BANNERS[i].title, i),
     )
     for (const a of ARTICLES)
       db.prepare('INSERT INTO articles (id, name, detail) VALUES (?, ?, ?)').run(a.id, a.name, a.detail)
@@ -298,8 +298,13 @@ function seedCatalogue(shop: Shop): void {
       const catId = Number(cat.run(zoneId, c.title, ci).lastInsertRowid)
       for (const g of c.goods) {
         n++
-        const img = `/static/seed/goods-${n}.svg`
-        const imgs = [img, `/static/seed/goods-${n}-b.svg`, `/static/seed/goods-${n}-c.svg`]
+        // the list's square and the gallery's full-width pictures, as a shop serves them
+        const img = `/static/seed/goods-${n}.webp`
+        const imgs = [
+          `/static/seed/goods-${n}-a.webp`,
+          `/static/seed/goods-${n}-b.webp`,
+          `/static/seed/goods-${n}-c.webp`,
+        ]
         const detail = `<p>${g.blurb}</p><p><img src="${imgs[1]}" style="width:100%"/></p><p>品牌：Velmari 甄选&emsp;发货地：广东深圳&emsp;售后：7天无理由退换</p><p><img src="${imgs[2]}" style="width:100%"/></p>`
         const goodsId = Number(
           goods.run(

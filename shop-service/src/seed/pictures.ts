@@ -1,6 +1,17 @@
-// Our own drawings for the seeded shop, made as SVG at start-up and served from
-// /static/seed/. Each product picture is a soft coloured backdrop, a simple drawing
-// of the product and its name.
+// Our own drawings for the seeded shop. Each product picture is a soft coloured
+// backdrop, a simple drawing of the product and its name. Goods and banners are
+// served as WebP files rendered from these drawings (scripts/render-seed-pictures.mjs),
+// as a shop serves photographs; avatars and the logo are served as drawn.
+
+/** Pixel sizes of the rendered pictures: what a 3× phone screen shows. */
+export const SEED_PICTURE_SIZES = {
+  /** a goods list cell: half the screen's width, square */
+  list: [576, 576],
+  /** the product gallery and the detail text: the screen's full width */
+  gallery: [1236, 1236],
+  /** the home banner: the screen's full width */
+  banner: [1236, 560],
+} as const
 
 export type Shape =
   'bottle' | 'jar' | 'box' | 'bag' | 'shirt' | 'cup' | 'phone' | 'fruit' | 'shoe' | 'headphones' | 'can' | 'pack'

@@ -1,0 +1,71 @@
+// Renders the seeded shop's goods and banner pictures (our own drawings, made by
+// src/seed/pictures.ts) into the WebP files the service serves from static/seed/,
+// each at the size a 3× phone screen shows it: the goods list's square, the product
+// gallery's full width, the home banner's full width. The files are committed; run
+// this after changing a drawing or the catalogue: `npm run build -w shop-service &&
+// node shop-service/scripts/render-seed-pictures.mjs`.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../../scripts/find-chromium.mjs'
+import { BANNERS, CATALOGUE } from '../dist/seed/catalogue.js'
+import { bannerPicture, goodsPicture, SEED_PICTURE_SIZES } from '../dist/seed/pictures.js'
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '../static/seed')
+mkdirSync(outDir, { recursive: true })
+
+const jobs = []
+let n = 0
+for (const zone of CATALOGUE)
+  for (const c of zone.categories)
+    for (const g of c.goods) {
+      n++
+      const main = goodsPicture(g.name, g.shape, g.color)
+      jobs.push([`goods-${n}.webp`, main, SEED_PICTURE_SIZES.list])
+      jobs.push([`goods-${n}-a.webp`, main, SEED_PICTURE_SIZES.gallery])
+      jobs.push([
+        `goods-${n}-b.webp`,
+        goodsPicture(g.name, g.shape, g.color, g.blurb.slice(0, 16)),
+        SEED_PICTURE_SIZES.gallery,
+      ])
+      jobs.push([
+        `goods-${n}-c.webp`,
+        goodsPicture(g.name, g.shape, g.color, '正品保障 · 7天无理由退换'),
+        SEED_PICTURE_SIZES.gallery,
+      ])
+    }
+BANNERS.forEach((b, i) =>
+  jobs.push([
+    `banner-${i + 1}.webp`,
+    bannerPicture(b.title, b.subtitle, b.from, b.to, b.shape),
+    SEED_PICTURE_SIZES.banner,
+  ]),
+)
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+const page = await browser.newPage()
+await page.setContent('<html><body></body></html>')
+let bytes = 0
+for (const [name, svg, [w, h]] of jobs) {
+  const data = await page.evaluate(
+    async ({ svg, w, h }) => {
+      const img = new Image()
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(img, 0, 0, w, h)
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', 0.8))
+      return [...new Uint8Array(await blob.arrayBuffer())]
+    },
+    { svg, w, h },
+  )
+  writeFileSync(join(outDir, name), Buffer.from(data))
+  bytes += data.length
+}
+await browser.close()
+console.log(`drew ${jobs.length} pictures, ${(bytes / 1024).toFixed(0)} KiB`)
