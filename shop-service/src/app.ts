@@ -133,8 +133,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // the build writes .br and .gz beside each text asset
       preCompressed: true,
       setHeaders(res, path) {
-        // hashed file names never change content; everything else is checked each time
-        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path)
+        // hashed file names never change content, nor do pictures the app names with
+        // their content's hash (`?v=`); everything else is checked each time
+        const hashed =
+          /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path) ||
+          (/[\\/]static[\\/]/.test(path) && /[?&]v=[0-9a-f]{10}(&|$)/.test(res.request.url))
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
