@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi, OPERATIONS, succeeded } from './api'
-import type { Channel } from './request'
+import { createChannel, type Channel } from './request'
+import { createStore } from './store'
 
 describe('operations table', () => {
   it('holds the 46 operations, each bound to one path', () => {
@@ -17,6 +18,28 @@ describe('operations table', () => {
     await api.cart_del({ sku: ['a', 'b', 'c'] })
     expect(channel.post).toHaveBeenNthCalledWith(1, '/member/personal/material', {})
     expect(channel.post).toHaveBeenNthCalledWith(2, '/shop/cart/del', { sku: ['a', 'b', 'c'] })
+  })
+
+  it('asks the goods first and the configuration last, on the wire', async () => {
+    const init: RequestInit[] = []
+    const fetch = (async (_url: string, i: RequestInit) => {
+      init.push(i)
+      return new Response('{"code":1,"msg":"","data":null}')
+    }) as unknown as typeof globalThis.fetch
+    const channel = createChannel({
+      baseUrl: '',
+      store: createStore({}),
+      ui: { toast: async () => {} },
+      showLogin() {},
+      fetch,
+    })
+    const api = createApi(channel)
+    await api.shopIndex()
+    await api.goods_get_list()
+    await api.basic_conf()
+    await api.basic_getconfig({ tag: 'coins_name' })
+    await api.personal_material()
+    expect(init.map((i) => i.priority)).toEqual(['high', 'high', 'low', 'low', undefined])
   })
 
   it.each([

@@ -362,6 +362,8 @@ export interface OperationEntry {
   method: 'POST' | 'GET'
   path: string
   success: SuccessCode
+  /** the goods the member waits for go first; configuration reads give way to them */
+  priority?: 'high' | 'low'
 }
 
 export const OPERATIONS: { readonly [N in OperationName]: OperationEntry } = {
@@ -372,8 +374,8 @@ export const OPERATIONS: { readonly [N in OperationName]: OperationEntry } = {
   smslogin: { method: 'POST', path: '/member/login/smslogin', success: 200 },
   forgetPass: { method: 'POST', path: '/member/login/forgetPass', success: 200 },
 
-  shopIndex: { method: 'POST', path: '/shop/index/index', success: 200 },
-  goods_get_list: { method: 'POST', path: '/shop/goods/get_list', success: 200 },
+  shopIndex: { method: 'POST', path: '/shop/index/index', success: 200, priority: 'high' },
+  goods_get_list: { method: 'POST', path: '/shop/goods/get_list', success: 200, priority: 'high' },
   category_category: { method: 'POST', path: '/shop/category/category', success: 200 },
   goods_getGoodsDetail: { method: 'POST', path: '/shop/goods/getGoodsDetail', success: 200 },
   goods_getSkuBySpece: { method: 'POST', path: '/shop/goods/getSkuBySpece', success: 200 },
@@ -414,8 +416,8 @@ export const OPERATIONS: { readonly [N in OperationName]: OperationEntry } = {
   address_do_delete: { method: 'POST', path: '/member/address/do_delete', success: 1 },
   basic_getRegion: { method: 'POST', path: '/system/basic/getRegion', success: 1 },
 
-  basic_conf: { method: 'POST', path: '/system/basic/conf', success: 1 },
-  basic_getconfig: { method: 'POST', path: '/system/basic/getconfig', success: 1 },
+  basic_conf: { method: 'POST', path: '/system/basic/conf', success: 1, priority: 'low' },
+  basic_getconfig: { method: 'POST', path: '/system/basic/getconfig', success: 1, priority: 'low' },
   help_center: { method: 'POST', path: '/system/announce/help_center', success: 'either' },
 }
 
@@ -442,11 +444,13 @@ export function succeeded<E extends Envelope<unknown>>(name: OperationName, res:
 export function createApi(channel: Channel): Api {
   const api: Partial<Record<OperationName, unknown>> = {}
   for (const name of Object.keys(OPERATIONS) as OperationName[]) {
-    const { method, path } = OPERATIONS[name]
+    const { method, path, priority } = OPERATIONS[name]
     api[name] =
       method === 'GET'
         ? (query?: Record<string, string>) => channel.get(path, query)
-        : (body?: unknown) => channel.post(path, body ?? {})
+        : priority
+          ? (body?: unknown) => channel.post(path, body ?? {}, { priority })
+          : (body?: unknown) => channel.post(path, body ?? {})
   }
   return api as Api
 }

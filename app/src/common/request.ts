@@ -1,6 +1,7 @@
 // The request channel: every operation reaches the shop service through here, and
 // every answer is judged here once for all screens. Callers receive an envelope
 // whose code is 200 or 1, or nothing after the member has already been told why.
+import type { EarlyAnswer, EarlyEntry } from './early'
 import { NETWORK_TIMEOUT_MS } from './router/pages'
 import { STORE_KEYS, type Store } from './store'
 import type { Ui } from './ui'
@@ -19,10 +20,18 @@ export interface ChannelDeps {
   showLogin: () => void
   fetch?: typeof fetch
   timeoutMs?: number
+  /** the answer to this very request if the page started it before the app (index.html) */
+  takeEarly?: (url: string, body: string, token: string) => EarlyEntry | undefined
+  now?: () => number
+}
+
+export interface PostOptions {
+  /** what the member waits for goes first; background reads give way */
+  priority?: RequestPriority
 }
 
 export interface Channel {
-  post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T> | undefined>
+  post<T = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<Envelope<T> | undefined>
   get<T = unknown>(path: string, query?: Record<string, string>): Promise<Envelope<T> | undefined>
 }
 
@@ -43,6 +52,7 @@ function numericCode(body: unknown): number | undefined {
 export function createChannel(deps: ChannelDeps): Channel {
   const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
   const timeoutMs = deps.timeoutMs ?? NETWORK_TIMEOUT_MS
+  const now = deps.now ?? (() => performance.now())
 
   // A failure leaves every loading indicator to whoever opened it: the channel
   // cannot tell whose it is.
@@ -51,25 +61,31 @@ export function createChannel(deps: ChannelDeps): Channel {
     return undefined
   }
 
-  async function send<T>(url: string, init: RequestInit): Promise<Envelope<T> | undefined> {
-    const token = deps.store.read(STORE_KEYS.token)
-    const tokenText = typeof token === 'string' ? token : ''
-    const headers = new Headers(init.headers)
-    headers.set('token', tokenText)
-    headers.set('Authorization', tokenText)
-
+  /** The request's answer: its own fetch, or the early one for the same request. */
+  async function transport(url: string, init: RequestInit, token: string): Promise<EarlyAnswer> {
+    const early = typeof init.body === 'string' ? deps.takeEarly?.(url, init.body, token) : undefined
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
-    let response: Response
-    let text: string
+    const left = early ? timeoutMs - (now() - early.startedAt) : timeoutMs
+    const timer = setTimeout(() => (early ? early.abort() : controller.abort()), Math.max(0, left))
     try {
-      response = await doFetch(url, { ...init, headers, signal: controller.signal })
-      text = await response.text()
+      if (early) return await early.answer
+      const headers = new Headers(init.headers)
+      headers.set('token', token)
+      headers.set('Authorization', token)
+      const response = await doFetch(url, { ...init, headers, signal: controller.signal })
+      return { status: response.status, text: await response.text() }
     } catch {
-      return fail(controller.signal.aborted ? '请求超时' : '网络连接失败', STATUS_TOAST_MS)
+      return { failed: controller.signal.aborted ? 'timeout' : 'network' }
     } finally {
       clearTimeout(timer)
     }
+  }
+
+  async function send<T>(url: string, init: RequestInit): Promise<Envelope<T> | undefined> {
+    const token = deps.store.read(STORE_KEYS.token)
+    const response = await transport(url, init, typeof token === 'string' ? token : '')
+    if ('failed' in response) return fail(response.failed === 'timeout' ? '请求超时' : '网络连接失败', STATUS_TOAST_MS)
+    const text = response.text
 
     if (response.status !== 200) return fail(String(response.status), STATUS_TOAST_MS)
 
@@ -95,11 +111,12 @@ export function createChannel(deps: ChannelDeps): Channel {
   }
 
   return {
-    post<T>(path: string, body: unknown = {}) {
+    post<T>(path: string, body: unknown = {}, options: PostOptions = {}) {
       return send<T>(deps.baseUrl + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body ?? {}),
+        ...(options.priority ? { priority: options.priority } : {}),
       })
     },
     get<T>(path: string, query: Record<string, string> = {}) {

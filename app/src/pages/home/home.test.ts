@@ -43,7 +43,7 @@ const goodsCalls = (kit: ReturnType<typeof fakeDeps>) =>
 async function opened(kit: ReturnType<typeof fakeDeps>) {
   const home = useHome(kit.deps)
   home.onOpened()
-  home.onShown() // the view attaches: this show was already loaded at creation
+  home.onShown() // the view attaches
   await flush()
   return home
 }
@@ -71,18 +71,19 @@ describe('home: loading', () => {
     expect(home.feed.under).toBe('empty')
   })
 
-  it('asks for the shop index before the configuration, and stores each code-1 value', async () => {
+  it('asks for the configuration, then the shop index and its goods, and stores each code-1 value', async () => {
     const kit = shop(1)
     kit.api.answer('basic_conf', ok({ web_site_mobile: '400' }, 1))
     kit.api.answer('basic_getconfig', ok('金币', 1), ok(['升级一'], 1), ok('拼团码{order_id}{group_id}', 200))
     await opened(kit)
 
-    expect(kit.api.calls.map((c) => c.name).slice(0, 5)).toEqual([
-      'shopIndex',
+    expect(kit.api.calls.map((c) => c.name)).toEqual([
       'basic_conf',
       'basic_getconfig',
       'basic_getconfig',
       'basic_getconfig',
+      'shopIndex',
+      'goods_get_list',
     ])
     expect(kit.api.callsOf('basic_getconfig')).toEqual([
       { tag: 'coins_name' },
@@ -109,6 +110,19 @@ describe('home: loading', () => {
     ])
     expect(home.feed.banner).toEqual([{ pic: '/b.png' }])
     expect(home.feed.secondTabs.map((c) => c.title)).toEqual(['美妆', '家居'])
+    expect(home.feed.list).toHaveLength(10)
+  })
+
+  it('created beneath a linked screen, loads its goods once the member comes back to it', async () => {
+    const kit = shop(1)
+    const home = useHome(kit.deps)
+    home.onOpened() // a link opened another screen above home
+    await flush()
+    expect(kit.api.callsOf('shopIndex')).toEqual([])
+    home.onShown()
+    await flush()
+    expect(kit.api.callsOf('shopIndex')).toHaveLength(1)
+    expect(goodsCalls(kit)).toEqual(['11:1'])
     expect(home.feed.list).toHaveLength(10)
   })
 

@@ -8,6 +8,7 @@ import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
 import { useGoodsFeed } from '../../components/goods/goodsFeed'
 import { ROUTES } from '../../common/router/pages'
+import { CONFIG_TAGS } from './homeRequests'
 
 /** One picture per zone index, full width; heights in units of a 750-wide screen. */
 export const ZONE_PICTURES: readonly { src: string; height: number }[] = [
@@ -16,8 +17,6 @@ export const ZONE_PICTURES: readonly { src: string; height: number }[] = [
   { src: 'static/common/img/home/fuliqu.png', height: 132 },
   { src: 'static/common/img/home/chanpinqu.png', height: 88 },
 ]
-
-const CONFIG_TAGS = ['coins_name', 'web_site_upgrade_msg', 'web_site_group_text'] as const
 
 /**
  * Reads a group code: a text holding "拼团码" after its first character, whose
@@ -32,9 +31,6 @@ export function parseGroupCode(text: string | undefined): { orderId: string; gro
 
 export function useHome(deps: Deps) {
   const feed = useGoodsFeed(deps)
-  // the first show's load is started at creation, so the goods never queue behind
-  // the configuration requests; the show that follows the view's attachment skips it
-  let firstShowLoaded = false
 
   function basic_conf(): void {
     void deps.api.basic_conf().then((res) => {
@@ -68,18 +64,14 @@ export function useHome(deps: Deps) {
   }
 
   function onOpened(): void {
-    void feed.shopIndex()
-    firstShowLoaded = true
     basic_conf()
     for (const tag of CONFIG_TAGS) basic_getconfig(tag)
     void checkGroupCode()
   }
 
+  // every show, the first one included: the goods requests go first on the wire by
+  // their priority, not by being sent first
   function onShown(): void {
-    if (firstShowLoaded) {
-      firstShowLoaded = false
-      return
-    }
     void feed.shopIndex()
   }
 

@@ -96,6 +96,8 @@ export function createUpdater(deps: UpdateDeps): Updater {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ current_version: version, client_type: String(clientType) }).toString(),
+        // the first screen's goods go first
+        priority: 'low',
         signal: controller.signal,
       })
       answer = (await res.json()) as VersionAnswer
