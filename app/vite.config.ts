@@ -5,7 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { NATIVE_MODE, nativeApiUrl } from './build/native.ts'
 import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
-import { precompress, preloadEntryScreen } from './build/webDelivery.ts'
+import { earlyRequests, inlineArt, inlineEntryCss, versionStaticPictures } from './build/firstScreen.ts'
+import { precompress } from './build/webDelivery.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -16,7 +17,10 @@ const servicePaths = ['/shop', '/member', '/system', '/payment', '/download', '/
 
 export default defineConfig(({ mode, command }) => {
   const native = mode === NATIVE_MODE
-  if (native && command === 'build') nativeApiUrl({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  if (native && command === 'build') nativeApiUrl(env)
+  // a consent prompt comes before any request, and a phone's store is not the page's
+  const early = !native && env.VITE_PRIVACY_PROMPT !== '1'
   return {
     base: native ? './' : '/h5/',
     plugins: [
@@ -27,8 +31,12 @@ export default defineConfig(({ mode, command }) => {
         resolvers: [VantResolver()],
         dirs: [],
       }),
-      preloadEntryScreen(),
-      // the web view reads its files from the app package, where compressed twins are dead weight
+      inlineArt('art'),
+      inlineEntryCss(),
+      early ? earlyRequests({ apiUrl: (env.VITE_API_URL ?? '').replace(/\/+$/, '') }) : undefined,
+      // the web view reads its files from the app package, where caching and
+      // compressed twins are dead weight
+      native ? undefined : versionStaticPictures('public'),
       native ? undefined : precompress(),
     ],
     build: {

@@ -1,10 +1,11 @@
-// The home screen on a cheap phone: how long from navigation start until the first
-// goods cell is painted, under a throttled profile (150 ms round trip, 1.6 Mbit/s,
-// CPU slowed 4×), and what appending one more page of the goods grid costs as the
-// grid grows (page 20 against page 2). Starts the built shop service with a fresh
-// database and drives the built app in Chromium. Prints figures; asserts nothing.
-//
-// Targets: first goods cell within 5 round trips + 300 ms; page 20 at most 1.5× page 2.
+// The home screen on a cheap phone, under a throttled profile (150 ms round trip,
+// 1.6 Mbit/s, CPU slowed 4×), cold and warm: when the first goods cell is painted,
+// first and largest contentful paint as the page's own Performance API sees them,
+// and how many requests go out until the network is idle; then what appending one
+// more page of the goods grid costs as the grid grows (page 20 against page 2).
+// Starts the built shop service with a fresh database and drives the built app in
+// Chromium. Prints each figure beside its target and says which are missed; asserts
+// nothing. (Lighthouse's own figures: bench/lighthouse.mjs.)
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices } from 'playwright-core'
@@ -14,9 +15,14 @@ import { repoRoot, startService } from '../scripts/serve.mjs'
 const RTT_MS = 150
 const BYTES_PER_S = (1.6 * 1000 * 1000) / 8
 const CPU_SLOWDOWN = 4
-const COLD_RUNS = 5
+const RUNS = 5
 const PAGES = 20
-const TARGET_FIRST_CELL_MS = 5 * RTT_MS + 300
+/** no request in flight for this long: the network is idle (as Lighthouse waits for it) */
+const QUIET_MS = 1000
+const TARGETS = {
+  cold: { cell: 5 * RTT_MS + 300, requests: 15 },
+  warm: { cell: 800, requests: 15 },
+}
 
 for (const built of ['app/dist/index.html', 'shop-service/dist/main.js']) {
   if (!existsSync(join(repoRoot, built))) {
@@ -29,7 +35,10 @@ for (const built of ['app/dist/index.html', 'shop-service/dist/main.js']) {
 // (Element Timing) and, for every goods page answered, the time from its body being
 // read to the new cells being in the document and laid out.
 function instrument() {
-  const bench = (window.__bench = { name: undefined, pic: undefined, appends: [] })
+  const bench = (window.__bench = { name: undefined, pic: undefined, lcp: undefined, appends: [] })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.lcp = e.renderTime || e.loadTime || e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const t = e.renderTime || e.loadTime
@@ -83,14 +92,33 @@ async function firstCell(browser, url, warm) {
   await page.addInitScript(instrument)
   if (warm) {
     await page.goto(`${url}/h5/`)
-    await page.waitForSelector('.goods-cell')
+    await page.waitForSelector('.goods-cell img[src]')
+    await page.waitForLoadState('networkidle')
   }
   await throttle(page)
-  await page.goto(`${url}/h5/`, { waitUntil: 'commit' })
+  // requests of this load until none has been in flight for QUIET_MS
+  const inFlight = new Set()
+  let requests = 0
+  let lastChange = Date.now()
+  let counting = true
+  page.on('request', (r) => {
+    if (!counting) return
+    requests++
+    inFlight.add(r)
+    lastChange = Date.now()
+  })
+  const done = (r) => {
+    if (inFlight.delete(r)) lastChange = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  await page.goto(`${url}/h5/`, { waitUntil: 'load' })
   await page.waitForFunction(() => window.__bench.name !== undefined && window.__bench.pic !== undefined, null, {
     timeout: 60_000,
     polling: 100,
   })
+  while (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 50))
+  counting = false
   const figures = await page.evaluate(() => {
     const at = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))
     const span = (part) => {
@@ -100,17 +128,29 @@ async function firstCell(browser, url, warm) {
     return {
       name: window.__bench.name,
       pic: window.__bench.pic,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      lcp: window.__bench.lcp,
       shopIndex: span('/shop/index/index'),
       goods: span('/shop/goods/get_list'),
       conf: span('/system/basic/conf'),
+      script: span('/assets/index-'),
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js') || e.name.endsWith('.css'))
-        .reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0),
+        .reduce((n, e) => n + (e.transferSize || 0), 0),
     }
   })
   await context.close()
-  return figures
+  return { ...figures, requests }
+}
+
+/** One figure beside its target: "met" or "MISSED". */
+function row(label, value, target, unit = ' ms') {
+  const shown = Number.isFinite(value) ? `${Math.round(value)}${unit}` : '—'
+  const verdict = target === undefined ? '' : Number.isFinite(value) && value <= target ? 'met' : 'MISSED'
+  const goal = target === undefined ? '' : `≤ ${target}${unit}`
+  console.log(`    ${label.padEnd(34)} ${shown.padStart(9)}   ${goal.padEnd(10)} ${verdict}`)
+  return verdict === 'MISSED' ? label : undefined
 }
 
 async function appendCost(browser, url) {
@@ -124,7 +164,7 @@ async function appendCost(browser, url) {
     const data = Array.from({ length: 10 }, (_, i) => ({
       spu: `B${p}-${i}`,
       name: `基准商品 第${p}页 第${i + 1}件，名字长到要折成两行的样子`,
-      img_path: `/static/seed/goods-${1 + (n++ % 30)}.svg`,
+      img_path: `/static/seed/goods-${1 + (n++ % 30)}.webp`,
       price: '99.00',
       sales: p,
       virtual_sales: 100 * i,
@@ -153,29 +193,65 @@ const browser = await chromium.launch({
 })
 try {
   console.log(
-    `Home screen, first goods cell (Pixel 7, ${RTT_MS} ms round trip, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower; ` +
-      `target ${TARGET_FIRST_CELL_MS} ms = 5 round trips + 300 ms)`,
+    `Home screen (Pixel 7, ${RTT_MS} ms round trip, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower), median of ${RUNS}`,
   )
+  const missed = []
   for (const warm of [false, true]) {
     const runs = []
-    for (let i = 0; i < COLD_RUNS; i++) runs.push(await firstCell(browser, service.url, warm))
+    for (let i = 0; i < RUNS; i++) runs.push(await firstCell(browser, service.url, warm))
     const m = (f) => median(runs.map(f))
-    console.log(`  ${warm ? 'warm cache' : 'cold cache'} (median of ${COLD_RUNS})`)
-    console.log(`    first goods cell painted          ${ms(m((r) => r.name)).padStart(8)}`)
-    console.log(`    its picture painted               ${ms(m((r) => r.pic)).padStart(8)}`)
-    console.log(
-      `    shop index asked / answered       ${ms(m((r) => r.shopIndex[0])).padStart(8)} / ${ms(m((r) => r.shopIndex[1]))}`,
+    const t = warm ? TARGETS.warm : TARGETS.cold
+    const kind = warm ? 'warm' : 'cold'
+    console.log(`  ${warm ? 'warm cache' : 'cold cache'}`)
+    missed.push(
+      row(
+        'first goods cell painted',
+        m((r) => r.name),
+        t.cell,
+      ),
+    )
+    row(
+      'its picture painted',
+      m((r) => r.pic),
+    )
+    row(
+      'first contentful paint (page API)',
+      m((r) => r.fcp),
+    )
+    row(
+      'largest contentful paint (page API)',
+      m((r) => r.lcp),
+    )
+    missed.push(
+      row(
+        'requests until the network is idle',
+        m((r) => r.requests),
+        t.requests,
+        '',
+      ),
     )
     console.log(
-      `    goods page asked / answered       ${ms(m((r) => r.goods[0])).padStart(8)} / ${ms(m((r) => r.goods[1]))}`,
+      `    runs: first cell ${runs.map((r) => Math.round(r.name)).join(' / ')} ms; requests ${runs.map((r) => r.requests).join(' / ')}`,
     )
     console.log(
-      `    configuration asked / answered    ${ms(m((r) => r.conf[0])).padStart(8)} / ${ms(m((r) => r.conf[1]))}`,
+      `    shop index asked / answered       ${ms(m((r) => r.shopIndex[0])).padStart(9)} / ${ms(m((r) => r.shopIndex[1]))}`,
     )
-    if (!warm)
-      console.log(`    scripts and styles on the wire    ${(m((r) => r.scripts) / 1024).toFixed(1).padStart(6)} KiB`)
+    console.log(
+      `    goods page asked / answered       ${ms(m((r) => r.goods[0])).padStart(9)} / ${ms(m((r) => r.goods[1]))}`,
+    )
+    console.log(
+      `    configuration asked / answered    ${ms(m((r) => r.conf[0])).padStart(9)} / ${ms(m((r) => r.conf[1]))}`,
+    )
+    console.log(
+      `    app script asked / arrived        ${ms(m((r) => r.script[0])).padStart(9)} / ${ms(m((r) => r.script[1]))}`,
+    )
+    console.log(`    scripts and styles on the wire    ${(m((r) => r.scripts) / 1024).toFixed(1).padStart(7)} KiB`)
+    missed.splice(missed.length - 2, 2, ...missed.slice(-2).map((x) => x && `${x} (${kind})`))
   }
+  const misses = missed.filter(Boolean)
+  console.log(misses.length ? `  MISSED: ${misses.join('; ')}` : '  every target above is met')
 
+  if (process.argv.includes('--first-screen')) process.exit(0)
   console.log(
     `\nAppending a page of ten goods to the home grid (CPU ${CPU_SLOWDOWN}× slower; target page 20 ≤ 1.5× page 2)`,
   )

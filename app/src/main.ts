@@ -10,6 +10,7 @@ import { DEPS_KEY } from './common/deps'
 import { createWebPlatform } from './common/platform/web'
 import { createWebSheets } from './common/platform/webSheets'
 import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
+import { takeEarly } from './common/early'
 import { createChannel } from './common/request'
 import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
@@ -46,7 +47,14 @@ async function start() {
   const update = createUpdater({ baseUrl: apiUrl, platform, ui })
 
   // 4. the request channel, 5. the operations table
-  const channel = createChannel({ baseUrl: apiUrl, store, ui, showLogin: () => navigator.showLogin() })
+  // the home screen's first requests may already be on their way from index.html
+  const channel = createChannel({
+    baseUrl: apiUrl,
+    store,
+    ui,
+    showLogin: () => navigator.showLogin(),
+    takeEarly: (url, body, token) => takeEarly(url, body, token),
+  })
   const api = createApi(channel)
 
   const deps: Deps = { api, store, nav: navigator, ui, platform, config: { apiUrl }, update }

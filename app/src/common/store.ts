@@ -80,7 +80,7 @@ export async function openStore(backend: StoreBackend): Promise<Store> {
   return createStore(initial, backend)
 }
 
-const WEB_PREFIX = 'velmari:'
+export const WEB_PREFIX = 'velmari:'
 
 export function localStorageBackend(storage: Storage = localStorage): StoreBackend {
   return {

@@ -9,6 +9,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { succeeded, type Banner, type Category, type GoodsListEntry, type GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
+import { firstGoodsQuery, PAGE_SIZE } from './goodsQuery'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 /** under the grid: nothing while its first goods are on their way, "列表为空", or the load-more state */
@@ -16,7 +17,7 @@ export type UnderGrid = 'none' | 'empty' | 'more'
 
 /** between reaching the bottom and asking for the next page */
 export const BOTTOM_WAIT_MS = 500
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 
 export interface GoodsFeedOptions {
   /** the search results add the searched text to the filters */
@@ -29,15 +30,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
   const firstTabs_current = ref(0)
   const secondTabs = shallowRef<Category[]>([])
   const secondTabs_current = ref(0)
-  const from: GoodsQuery = {
-    page: 1,
-    page_size: PAGE_SIZE,
-    filters:
-      options.search === undefined
-        ? { category_id: '', shop_id: '1' }
-        : { category_id: '', shop_id: '1', search: options.search },
-    sort: { sales: 'desc', price: 'desc' },
-  }
+  const from: GoodsQuery = firstGoodsQuery(options.search)
   // shallow: cells are never changed in place, and the grid appends without
   // walking the goods already shown
   const list = shallowRef<GoodsListEntry[]>([])

@@ -1,0 +1,114 @@
+// What makes the first screen of the web build paint before the app's script has
+// arrived, and ask for nothing on a warm load that it already has:
+// - index.html holds the home screen's frame in plain HTML; its drawings are our own
+//   (app/art), written into the page instead of being fetched;
+// - the entry's stylesheet is written into the page, so nothing blocks the first paint;
+// - the home screen's first requests leave from a small inline script (common/early.ts);
+// - the pictures under /static/ are named with their content's hash (`?v=`), which
+//   the shop service answers with long-lived caching.
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { minify, type Plugin, type Rollup } from 'vite'
+import { startEarly } from '../src/common/early.ts'
+import { homeEarlyPlan } from '../src/pages/home/homeRequests.ts'
+
+const ART_MARK = /<!--\s*art:([\w/-]+)\s*-->/g
+const STATIC_PICTURE = /static\/common\/[\w/-]+\.(?:png|jpe?g|webp|gif|svg)(?![\w?])/g
+
+/** `<!-- art:tarbar/1s -->` in index.html becomes that drawing, inline. */
+export function inlineArt(artDir: string): Plugin {
+  return {
+    name: 'velmari:inline-art',
+    transformIndexHtml(html) {
+      return html.replace(ART_MARK, (_, name: string) =>
+        readFileSync(join(artDir, `${name}.svg`), 'utf8')
+          .replace(/<\?xml[^>]*>/, '')
+          .replace(/\s*\n\s*/g, '')
+          .replace(/<svg /, '<svg aria-hidden="true" '),
+      )
+    },
+  }
+}
+
+/** The home screen's first requests, started by the page itself (web build only). */
+export function earlyRequests(options: { apiUrl: string }): Plugin {
+  return {
+    name: 'velmari:early-requests',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const source = `(${startEarly.toString()})(${JSON.stringify(homeEarlyPlan(options.apiUrl))})`
+        const { code } = await minify('early.js', source, { compress: true, mangle: true })
+        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
+      },
+    },
+  }
+}
+
+/** The entry's own stylesheet, written into index.html in place of its link. */
+export function inlineEntryCss(): Plugin {
+  return {
+    name: 'velmari:inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = Object.values(bundle).find(
+        (o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html',
+      )
+      if (!html) return
+      let text = String(html.source)
+      text = text.replace(
+        /<link rel="stylesheet"[^>]*href="[^"]*?(assets\/[^"]+\.css)"[^>]*>/g,
+        (tag, file: string) => {
+          const css = bundle[file]
+          // its addresses were relative to assets/, where the stylesheet no longer is
+          const text = css?.type === 'asset' ? String(css.source).replace(/url\(\.\//g, 'url(./assets/') : undefined
+          return text === undefined ? tag : `<style>${text}</style>`
+        },
+      )
+      html.source = text
+    },
+  }
+}
+
+function hashes(publicDir: string): Map<string, string> {
+  const out = new Map<string, string>()
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name)
+      if (statSync(p).isDirectory()) walk(p)
+      else
+        out.set(
+          relative(publicDir, p).split(sep).join('/'),
+          createHash('sha256').update(readFileSync(p)).digest('hex').slice(0, 10),
+        )
+    }
+  }
+  walk(join(publicDir, 'static'))
+  return out
+}
+
+/**
+ * Every picture under /static/ that the code or index.html names in full gets its
+ * content's hash as `?v=`: a changed picture is a new address, so the old one may be
+ * kept for good. Names put together at run time keep being checked on each load.
+ */
+export function versionStaticPictures(publicDir: string): Plugin {
+  let known = new Map<string, string>()
+  const version = (text: string) =>
+    text.replace(STATIC_PICTURE, (path: string) => (known.has(path) ? `${path}?v=${known.get(path)}` : path))
+  return {
+    name: 'velmari:version-static-pictures',
+    apply: 'build',
+    buildStart() {
+      known = hashes(publicDir)
+    },
+    renderChunk(code) {
+      const next = version(code)
+      return next === code ? null : { code: next, map: null }
+    },
+    transformIndexHtml: { order: 'post', handler: (html) => version(html) },
+  }
+}

@@ -1,0 +1,113 @@
+// The home screen's first requests, started by a small script inlined in index.html
+// while the app's own script is still on its way, and handed to the request channel
+// when the screens ask for them. The script sends exactly what the screens would send
+// (same URL, body and session headers) in the order they would send
+// it; the channel takes each answer at most once and judges it by its usual rule, so
+// a screen cannot tell an early answer from one it fetched itself.
+//
+// `startEarly` is inlined as source text: it must not use anything from outside its
+// own body.
+
+export interface EarlyRequest {
+  path: string
+  body: unknown
+  priority?: 'high' | 'low'
+}
+
+export interface EarlyPlan {
+  /** the shop service's address; empty means the page's own origin */
+  base: string
+  /** the local store's key of the session token, as the web store writes it */
+  tokenKey: string
+  /** sent in this order, each without waiting for the one before */
+  requests: EarlyRequest[]
+  /** the shop index among them, whose answer names the first goods page to fetch */
+  index: string
+  goods: EarlyRequest
+}
+
+/** What came back: the status and the body's text, or why nothing came. */
+export type EarlyAnswer = { status: number; text: string } | { failed: 'timeout' | 'network' }
+
+export interface EarlyEntry {
+  url: string
+  body: string
+  token: string
+  /** when it left, on the page's clock: the channel's time-out counts from here */
+  startedAt: number
+  answer: Promise<EarlyAnswer>
+  abort: () => void
+}
+
+export const EARLY_KEY = '__velmariEarly'
+
+type EarlyWindow = { [EARLY_KEY]?: EarlyEntry[] }
+
+export function startEarly(plan: EarlyPlan, win: Window = window): EarlyEntry[] {
+  const entries: EarlyEntry[] = []
+  ;(win as unknown as EarlyWindow).__velmariEarly = entries
+  // a link to another screen or a consent prompt first: the app asks for itself
+  const hash = win.location.hash.replace(/^#\/?/, '').split('?')[0]
+  if ((hash !== '' && hash !== 'pages/home/home') || /(^|[?&])privacy=1(&|$)/.test(win.location.search.slice(1)))
+    return entries
+
+  let token = ''
+  try {
+    const stored: unknown = JSON.parse(win.localStorage.getItem(plan.tokenKey) ?? '""')
+    if (typeof stored === 'string') token = stored
+  } catch {
+    // unreadable reads as empty, as the store does
+  }
+  const base = plan.base || win.location.origin
+
+  function send(req: EarlyRequest, onText?: (status: number, text: string) => void): void {
+    const url = base + req.path
+    const body = JSON.stringify(req.body ?? {})
+    const controller = new AbortController()
+    const startedAt = win.performance.now()
+    const answer = win
+      .fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', token, Authorization: token },
+        body,
+        ...(req.priority ? { priority: req.priority } : {}),
+        signal: controller.signal,
+      })
+      .then((res) => res.text().then((text): EarlyAnswer => ({ status: res.status, text })))
+      .catch((): EarlyAnswer => ({ failed: controller.signal.aborted ? 'timeout' : 'network' }))
+      .then((a) => {
+        if (onText && 'text' in a) onText(a.status, a.text)
+        return a
+      })
+    entries.push({ url, body, token, startedAt, answer, abort: () => controller.abort() })
+  }
+
+  // The first goods page: the first category of the first zone, as the home screen
+  // asks for it when it opens. Started before the index's answer is handed on, so
+  // the screen finds it waiting.
+  function goodsAfter(status: number, text: string): void {
+    if (status !== 200) return
+    let res: { code?: unknown; data?: { category?: { child?: { id?: unknown }[] }[] } }
+    try {
+      res = JSON.parse(text)
+    } catch {
+      return
+    }
+    const code = typeof res?.code === 'string' && res.code.trim() !== '' ? Number(res.code) : res?.code
+    const id = code === 200 ? res.data?.category?.[0]?.child?.[0]?.id : undefined
+    if (id === undefined) return
+    const query = JSON.parse(JSON.stringify(plan.goods.body)) as { filters: { category_id: unknown } }
+    query.filters.category_id = id
+    send({ ...plan.goods, body: query })
+  }
+
+  for (const req of plan.requests) send(req, req.path === plan.index ? goodsAfter : undefined)
+  return entries
+}
+
+/** The channel's side: the early answer for exactly this request, taken once. */
+export function takeEarly(url: string, body: string, token: string, win: Window = window): EarlyEntry | undefined {
+  const entries = (win as unknown as EarlyWindow).__velmariEarly
+  const at = entries?.findIndex((e) => e.url === url && e.body === body && e.token === token) ?? -1
+  return at < 0 ? undefined : entries!.splice(at, 1)[0]
+}

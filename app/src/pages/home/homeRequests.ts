@@ -1,0 +1,29 @@
+// What the home screen asks the shop service for when the app starts, in the order
+// it asks: the configuration values, then the shop index and the first goods page.
+// index.html starts these same requests before the app has arrived (common/early.ts).
+import { OPERATIONS, type OperationName } from '../../common/api.ts'
+import type { EarlyPlan, EarlyRequest } from '../../common/early.ts'
+import { STORE_KEYS, WEB_PREFIX } from '../../common/store.ts'
+import { firstGoodsQuery } from '../../components/goods/goodsQuery.ts'
+
+export const CONFIG_TAGS = ['coins_name', 'web_site_upgrade_msg', 'web_site_group_text'] as const
+
+function request(name: OperationName, body: unknown): EarlyRequest {
+  const { path, priority } = OPERATIONS[name]
+  return priority ? { path, body, priority } : { path, body }
+}
+
+/** The home screen's opening requests for a page whose app talks to `base`. */
+export function homeEarlyPlan(base: string): EarlyPlan {
+  return {
+    base,
+    tokenKey: WEB_PREFIX + STORE_KEYS.token,
+    requests: [
+      request('basic_conf', {}),
+      ...CONFIG_TAGS.map((tag) => request('basic_getconfig', { tag })),
+      request('shopIndex', firstGoodsQuery()),
+    ],
+    index: OPERATIONS.shopIndex.path,
+    goods: request('goods_get_list', firstGoodsQuery()),
+  }
+}
