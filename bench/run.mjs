@@ -8,6 +8,7 @@ import { repoRoot } from '../scripts/serve.mjs'
 const benches = [
   'bench/bundle.mjs',
   'bench/catalogue.mjs',
+  'bench/lighthouse.mjs',
   'bench/checkout.mjs',
   'bench/orders.mjs',
   'shop-service/bench/throughput.mjs',

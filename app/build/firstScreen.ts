@@ -59,6 +59,7 @@ export function inlineEntryCss(): Plugin {
       )
       if (!html) return
       let text = String(html.source)
+      let moved = ''
       text = text.replace(
         /<link rel="stylesheet"[^>]*href="[^"]*?(assets\/[^"]+\.css)"[^>]*>/g,
         (tag, file: string) => {
@@ -68,6 +69,13 @@ export function inlineEntryCss(): Plugin {
           return text === undefined ? tag : `<style>${text}</style>`
         },
       )
+      // The app's script is not needed for the first paint: it is fetched at once but
+      // run as soon as it is in, after the frame above has been parsed.
+      text = text.replace(/\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/, (_, tag: string) => {
+        moved = tag.replace('<script type="module"', '<script type="module" async')
+        return ''
+      })
+      if (moved) text = text.replace('</body>', `  ${moved}\n  </body>`)
       html.source = text
     },
   }

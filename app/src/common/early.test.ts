@@ -27,24 +27,30 @@ function page(
   reply: (path: string) => { status?: number; body: unknown } = () => ({ body: ok(null, 1) }),
 ) {
   const sent: Sent[] = []
+  const pictures: string[] = []
   const storage = new Map<string, string>()
   if (options.token !== undefined) storage.set('velmari:token', JSON.stringify(options.token))
   const win = {
     location: { hash: options.hash ?? '', search: options.search ?? '', origin: 'http://shop.test' },
     localStorage: { getItem: (k: string) => storage.get(k) ?? null },
     performance: { now: () => 0 },
+    Image: class {
+      set src(url: string) {
+        pictures.push(url)
+      }
+    },
     fetch: async (url: string, init: RequestInit) => {
       sent.push({ url, body: String(init.body), headers: new Headers(init.headers), priority: init.priority })
       const r = reply(url.replace('http://shop.test', ''))
       return new Response(JSON.stringify(r.body), { status: r.status ?? 200 })
     },
-  } as unknown as Window
-  return { win, sent }
+  } as unknown as Window & typeof globalThis
+  return { win, sent, pictures }
 }
 
 const shopAnswers = (path: string) =>
   path === '/shop/index/index'
-    ? { body: ok({ banner: [], category: zones }) }
+    ? { body: ok({ banner: [{ pic: '/b1.webp' }, { pic: '/b2.webp' }], category: zones }) }
     : path === '/shop/goods/get_list'
       ? { body: ok({ data: [], last_page: 1 }) }
       : { body: ok('x', 1) }
@@ -53,7 +59,7 @@ describe('early requests from the page', () => {
   it('sends what the home screen sends, in its order, with the session headers and priorities', async () => {
     // what the screen itself asks for, at the boundary
     const kit = fakeDeps()
-    kit.api.always('shopIndex', ok({ banner: [], category: zones }))
+    kit.api.always('shopIndex', ok({ banner: [{ pic: '/b1.webp' }], category: zones }))
     kit.api.always('goods_get_list', ok({ data: [], last_page: 1 }))
     const home = useHome(kit.deps)
     home.onOpened()
@@ -84,6 +90,7 @@ describe('early requests from the page', () => {
       'goods_get_list',
     ])
     expect(p.sent.map((s) => s.priority)).toEqual(['low', 'low', 'low', 'low', 'high', 'high'])
+    expect(p.pictures).toEqual(['/b1.webp']) // the first screen's largest picture, nothing below it
     for (const s of p.sent) {
       expect(s.headers.get('token')).toBe('tk')
       expect(s.headers.get('Authorization')).toBe('tk')

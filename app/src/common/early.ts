@@ -43,7 +43,7 @@ export const EARLY_KEY = '__velmariEarly'
 
 type EarlyWindow = { [EARLY_KEY]?: EarlyEntry[] }
 
-export function startEarly(plan: EarlyPlan, win: Window = window): EarlyEntry[] {
+export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = window): EarlyEntry[] {
   const entries: EarlyEntry[] = []
   ;(win as unknown as EarlyWindow).__velmariEarly = entries
   // a link to another screen or a consent prompt first: the app asks for itself
@@ -87,14 +87,18 @@ export function startEarly(plan: EarlyPlan, win: Window = window): EarlyEntry[] 
   // the screen finds it waiting.
   function goodsAfter(status: number, text: string): void {
     if (status !== 200) return
-    let res: { code?: unknown; data?: { category?: { child?: { id?: unknown }[] }[] } }
+    let res: { code?: unknown; data?: { banner?: { pic?: unknown }[]; category?: { child?: { id?: unknown }[] }[] } }
     try {
       res = JSON.parse(text)
     } catch {
       return
     }
     const code = typeof res?.code === 'string' && res.code.trim() !== '' ? Number(res.code) : res?.code
-    const id = code === 200 ? res.data?.category?.[0]?.child?.[0]?.id : undefined
+    if (code !== 200) return
+    // the first banner is the first screen's largest picture: it need not wait for the app
+    const pic = res.data?.banner?.[0]?.pic
+    if (typeof pic === 'string' && pic) new win.Image().src = pic
+    const id = res.data?.category?.[0]?.child?.[0]?.id
     if (id === undefined) return
     const query = JSON.parse(JSON.stringify(plan.goods.body)) as { filters: { category_id: unknown } }
     query.filters.category_id = id

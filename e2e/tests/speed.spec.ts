@@ -1,0 +1,107 @@
+// The home screen on a slow line: the page paints the home frame before the app's
+// script has arrived, and the home screen's requests, started by the page itself,
+// leave once each and in the home screen's order.
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from '../fixtures'
+
+const SERVICE_PATHS = /\/(shop|system|member|payment)\//
+const HOME = '/pages/home/home'
+const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
+
+/** Every service request the page sends, in the order it sends them, as "path body". */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (SERVICE_PATHS.test(url.pathname)) sent.push(`${url.pathname} ${r.postData() ?? ''}`)
+  })
+  return sent
+}
+
+/** Holds every answer of the shop service, and the app's own script, until released. */
+async function holdAnswers(page: Page) {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(SERVICE_PATHS, async (route) => {
+    const answer = await route.fetch()
+    await released
+    await route.fulfill({ response: answer })
+  })
+  await page.route('**/h5/assets/index-*.js', async (route) => {
+    const answer = await route.fetch()
+    await released
+    await route.fulfill({ response: answer })
+  })
+  return release
+}
+
+const goodsQuery = (categoryId: unknown) =>
+  JSON.stringify({
+    page: 1,
+    page_size: 10,
+    filters: { category_id: categoryId, shop_id: '1' },
+    sort: { sales: 'desc', price: 'desc' },
+  })
+
+test.describe('home on a slow line', () => {
+  test('the frame shows before any answer; each home request leaves once, in order', async ({
+    page,
+    service,
+    shot,
+  }) => {
+    const index = await service.post<{ category: { child: { id: number }[] }[] }>('/shop/index/index', {})
+    const firstCategory = index.data.category[0]!.child[0]!.id
+    const sent = recordRequests(page)
+    const release = await holdAnswers(page)
+    await page.goto('./', { waitUntil: 'commit' })
+
+    // nothing has been answered yet, and the app's script has not run
+    await expect(page.getByText('搜索你感兴趣的商品')).toBeVisible()
+    for (const tab of ['首页', '分类', '购物车', '我的'])
+      await expect(page.getByText(tab, { exact: true })).toBeVisible()
+    await expect(screen(page, HOME)).toHaveCount(0)
+    await shot(page, 'speed-shell')
+    await expect.poll(() => sent.length).toBe(5)
+
+    release()
+    const home = screen(page, HOME)
+    await expect(home.locator('.goods-cell').first()).toBeVisible()
+    await expect(home.getByRole('tab', { name: '分享区' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('#vs-shell')).toHaveCount(0)
+    await shot(page, 'speed-home')
+    // the answers are all in: nothing more is asked for
+    await page.waitForLoadState('networkidle')
+
+    expect(sent).toEqual([
+      '/system/basic/conf {}',
+      '/system/basic/getconfig {"tag":"coins_name"}',
+      '/system/basic/getconfig {"tag":"web_site_upgrade_msg"}',
+      '/system/basic/getconfig {"tag":"web_site_group_text"}',
+      `/shop/index/index ${goodsQuery('')}`,
+      `/shop/goods/get_list ${goodsQuery(firstCategory)}`,
+    ])
+  })
+
+  test('opened through a link to a product, home loads its goods when the member goes back', async ({
+    page,
+    service,
+  }) => {
+    const index = await service.post<{ category: { child: { id: number }[] }[] }>('/shop/index/index', {})
+    const list = await service.post<{ data: { spu: string }[] }>('/shop/goods/get_list', {
+      page: 1,
+      page_size: 10,
+      filters: { category_id: index.data.category[0]!.child[0]!.id, shop_id: '1' },
+      sort: { sales: 'desc', price: 'desc' },
+    })
+    const sent = recordRequests(page)
+    await page.goto(`./#/pages/home/productDetails?spu=${list.data.data[0]!.spu}&current=0`)
+    await expect(screen(page, '/pages/home/productDetails')).toBeVisible()
+    await expect(page.locator('#vs-shell')).toBeHidden()
+    expect(sent.filter((s) => s.startsWith('/shop/index/index'))).toEqual([])
+
+    await page.goBack()
+    const home = screen(page, HOME)
+    await expect(home.locator('.goods-cell').first()).toBeVisible()
+    expect(sent.filter((s) => s.startsWith('/shop/index/index'))).toHaveLength(1)
+  })
+})
