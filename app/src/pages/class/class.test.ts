@@ -47,6 +47,23 @@ describe('categories: loading', () => {
     expect(kit.api.callsOf('goods_get_list')).toEqual([])
   })
 
+  it('shows grey cells while the first goods are on their way, then the goods or "列表为空"', async () => {
+    const kit = fakeDeps()
+    kit.api.answer('category_category', ok(menu))
+    const page = deferred<ReturnType<typeof ok<{ data: GoodsListEntry[]; last_page: number }>>>()
+    kit.api.answer('goods_get_list', page.promise, ok({ data: [], last_page: 1 }))
+    const screen = useClass(kit.deps, { measure: () => ({ menuHeight: 400, menuItemHeight: 50 }) })
+    screen.onOpened()
+    await flush()
+    expect(screen.shown).toBe('loading')
+    page.resolve(ok({ data: goods(100, 2), last_page: 1 }))
+    await flush()
+    expect(screen.shown).toBe('goods')
+    screen.chooseMenu(1)
+    await flush()
+    expect(screen.shown).toBe('empty')
+  })
+
   it('an empty menu sends no goods request', async () => {
     const kit = fakeDeps()
     kit.api.answer('category_category', ok([]))

@@ -1,7 +1,7 @@
 // The categories tab: a menu of categories on the left, the first ten goods of the
 // chosen one on the right. The menu scrolls so that the chosen entry sits in its
 // middle, which needs the laid-out heights the view measures.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { succeeded, type Category, type GoodsListEntry, type GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
@@ -87,6 +87,11 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
     void goods_get_list()
   }
 
+  /** the entry's goods, grey cells while its first goods are on their way, or "列表为空" */
+  const shown = computed<'goods' | 'loading' | 'empty'>(() =>
+    list.value.length > 0 ? 'goods' : loading.value ? 'loading' : 'empty',
+  )
+
   return reactive({
     category_id,
     tabbar,
@@ -97,6 +102,7 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
     menuHeight,
     menuItemHeight,
     loading,
+    shown,
     onOpened: () => void category_category(),
     category_category,
     goods_get_list,

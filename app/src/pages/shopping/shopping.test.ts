@@ -25,6 +25,19 @@ async function open(...goods: CartLine[]) {
 }
 
 describe('cart', () => {
+  it('shows a loading notice until the first answer, then the lines or "购物车为空"', async () => {
+    const kit = fakeDeps()
+    const answer = deferred<ReturnType<typeof cart>>()
+    kit.api.answer('cart_cart_list', answer.promise)
+    const s = useShopping(kit.deps)
+    s.onShown()
+    expect(s.body.value).toBe('loading')
+    answer.resolve(cart())
+    await flush()
+    expect(s.body.value).toBe('empty')
+    expect((await open(line())).s.body.value).toBe('lines')
+  })
+
   it('lists the first item group, untouched by later groups, every line unticked', async () => {
     const kit = fakeDeps()
     kit.api.answer(

@@ -1,6 +1,6 @@
 // The cart tab: the member's cart lines, ticks, quantities used only for the
 // checkout, and an edit mode that deletes the ticked lines.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { succeeded, type CartLine } from '../../common/api'
 import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
@@ -130,10 +130,16 @@ export function useShopping(deps: Deps) {
     })
   }
 
+  /** the cart's body: a loading notice before the first answer, "购物车为空", or the lines */
+  const body = computed<'loading' | 'empty' | 'lines'>(() =>
+    list.value.length > 0 ? 'lines' : loading.value ? 'loading' : 'empty',
+  )
+
   return {
     show,
     list,
     loading,
+    body,
     checked_all,
     total,
     total_price,
