@@ -174,6 +174,27 @@ test.describe('reach', () => {
     await expect(hitArea(tick)).resolves.toBe(true)
   })
 
+  test("text follows the root font size, the kit's own and Vant's alike", async ({ page, login }) => {
+    await login(page)
+    await page.goto('./#/pages/shopping/shopping')
+    const texts = [
+      page.getByRole('heading', { name: '购物车' }),
+      page.getByRole('tab', { name: '首页' }).locator('.tab-bar__text'),
+      page.getByText('购物车为空'),
+    ]
+    await expect(texts[2]!).toBeVisible()
+    const sizes = () => Promise.all(texts.map((t) => t.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))))
+    const before = await sizes()
+    // what a member's larger text setting does to the page
+    await page.addStyleTag({ content: 'html { font-size: 200% }' })
+    expect(await sizes()).toEqual(before.map((px) => px * 2))
+    // and the tab bar grows to hold its captions
+    const tab = page.getByRole('tab', { name: '首页' })
+    const caption = (await texts[1]!.boundingBox())!
+    const bar = (await tab.boundingBox())!
+    expect(caption.y + caption.height).toBeLessThanOrEqual(bar.y + bar.height)
+  })
+
   test('goods open from the keyboard, and pinch zoom stays on', async ({ page }) => {
     await page.goto('./')
     const cell = page.getByRole('button', { name: /玻尿酸补水面膜/ }).first()

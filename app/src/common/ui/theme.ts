@@ -13,4 +13,9 @@ export const THEME: ConfigProviderThemeVars = {
   textColor2: '#6b6d71',
   // the dialog's confirm button and links are drawn in the shop's colour too
   dialogConfirmButtonTextColor: SHOP_RED,
+  // text follows the root font size, so a member's larger text setting reaches it
+  fontSizeXs: '0.625rem',
+  fontSizeSm: '0.75rem',
+  fontSizeMd: '0.875rem',
+  fontSizeLg: '1rem',
 }
