@@ -101,9 +101,11 @@ async function firstCell(browser, url, warm) {
   let requests = 0
   let lastChange = Date.now()
   let counting = true
+  const urls = []
   page.on('request', (r) => {
     if (!counting) return
     requests++
+    urls.push(r.url().replace(url, ''))
     inFlight.add(r)
     lastChange = Date.now()
   })
@@ -141,6 +143,7 @@ async function firstCell(browser, url, warm) {
     }
   })
   await context.close()
+  if (process.argv.includes('--list')) console.log(`    ${warm ? 'warm' : 'cold'}: ${urls.join(' ')}`)
   return { ...figures, requests }
 }
 

@@ -1,8 +1,13 @@
 // Our own drawings that the first screen shows (the tab bar, the home screen's cart
-// and "more" icons), carried in the script and drawn inline instead of each costing
-// a request. Every other picture is still fetched by its name under /static/.
+// and "more" icons, the zone pictures), carried in the script and drawn inline
+// instead of each costing a request. Every other picture is still fetched by its
+// name under /static/.
 const DRAWINGS = import.meta.glob<string>(
-  ['../../art/tarbar/*.svg', '../../art/img/home/gouwuche.svg', '../../art/img/home/gengduo.svg'],
+  [
+    '../../art/tarbar/*.svg',
+    '../../art/img/home/{gouwuche,gengduo}.svg',
+    '../../art/img/home/{fenxiangqu,fugouqu,fuliqu,chanpinqu}.svg',
+  ],
   { query: '?raw', import: 'default', eager: true },
 )
 

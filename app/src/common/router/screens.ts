@@ -4,7 +4,8 @@
 import type { Component } from 'vue'
 import { normaliseRoute } from './pages'
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
+// the entry screen is not among them: it comes with the app's own script (ScreenFrame)
+const modules = import.meta.glob<{ default: Component }>(['../../pages/*/*.vue', '!../../pages/home/home.vue'])
 
 export function loadScreen(route: string): (() => Promise<{ default: Component }>) | undefined {
   return modules[`../../pages${normaliseRoute(route).slice('/pages'.length)}.vue`]
