@@ -155,6 +155,7 @@ test.describe('checkout', () => {
     const coupons = page.getByRole('dialog', { name: '选择优惠券' })
     await expect(coupons.getByRole('radio')).toHaveCount(5) // every coupon the member holds
     await expect(coupons.getByRole('radio', { name: /满100减10/ })).toHaveAttribute('aria-checked', 'true')
+    await expect(coupons.getByRole('radio', { name: /满100减10/ })).toBeInViewport({ ratio: 1 })
     await expect(coupons.getByRole('radio', { name: /满50减8/ })).toBeDisabled() // expired
     await expect(coupons.getByRole('radio', { name: /满60减6/ })).toBeDisabled() // used
     await expect(coupons.getByRole('radio', { name: /满20减5/ })).toBeEnabled()
