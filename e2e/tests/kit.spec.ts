@@ -15,7 +15,7 @@ test.describe('screen kit', () => {
       (route) => route.fulfill({ json: { code: 200, result: { pack_url: '', pack_type: 2, pack_file: '' } } }),
     )
     await page.goto('./#/pages/login/login')
-    const dialog = page.getByRole('dialog').filter({ hasText: '系统检测到更新,是否更新' })
+    const dialog = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '系统检测到更新,是否更新' })
     await expect(dialog).toBeVisible()
     const confirm = dialog.getByRole('button', { name: '确定' })
     await expect(confirm).toHaveCSS('color', SHOP_RED)

@@ -54,6 +54,9 @@ describe('vant ui modal', () => {
     const second = ui.modal({ content: '第二个' })
     await expect(first).resolves.toBe(false)
     await new Promise((r) => setTimeout(r, 50))
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
     const confirm = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)!
     confirm.click()
     await expect(second).resolves.toBe(true)

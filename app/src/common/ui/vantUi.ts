@@ -4,6 +4,7 @@
 // never settles a dialog closed by anything but its buttons, so both are settled
 // here. Loading indicators belong to their openers: the one on screen shows the
 // latest open one's text, and goes only when every opener has closed theirs.
+import { nextTick } from 'vue'
 import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -15,6 +16,19 @@ type ToastHandle = ReturnType<typeof showToast>
 export interface VantUiDeps {
   /** an open dialog is closed first by back */
   overlays?: Pick<Overlays, 'push'>
+}
+
+const DIALOG_CLASS = 'app-dialog'
+
+/**
+ * Vant points the dialog's aria-labelledby at its title text instead of an element
+ * id, which leaves the dialog unnamed for screen readers; it is named here instead.
+ */
+function nameDialog(title: string) {
+  const dialog = document.querySelector(`.${DIALOG_CLASS}[role="dialog"]`)
+  if (!dialog) return
+  dialog.removeAttribute('aria-labelledby')
+  dialog.setAttribute('aria-label', title)
 }
 
 export function createVantUi(deps: VantUiDeps = {}): Ui {
@@ -80,8 +94,10 @@ export function createVantUi(deps: VantUiDeps = {}): Ui {
           closeDialog()
           settle(false)
         })
+        const title = options.title ?? '提示'
         open({
-          title: options.title ?? '提示',
+          title,
+          className: DIALOG_CLASS,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
@@ -91,6 +107,7 @@ export function createVantUi(deps: VantUiDeps = {}): Ui {
           () => settle(true),
           () => settle(false),
         )
+        void nextTick(() => nameDialog(title))
       })
     },
     loading(text = '加载中'): CloseLoading {
