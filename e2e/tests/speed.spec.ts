@@ -62,12 +62,20 @@ test.describe('home on a slow line', () => {
     await expect(screen(page, HOME)).toHaveCount(0)
     await shot(page, 'speed-shell')
     await expect.poll(() => sent.length).toBe(5)
+    // where the frame puts the zone picture, the grid and the tab bar, the app puts them too
+    const boxes = (selectors: string[]) =>
+      page.evaluate(
+        (all) => all.map((sel) => Math.round(document.querySelector(sel)?.getBoundingClientRect().top ?? -1)),
+        selectors,
+      )
+    const framed = await boxes(['.vs-zone', '.vs-grid', '.vs-tabbar'])
 
     release()
     const home = screen(page, HOME)
     await expect(home.locator('.goods-cell').first()).toBeVisible()
     await expect(home.getByRole('tab', { name: '分享区' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator('#vs-shell')).toHaveCount(0)
+    expect(await boxes(['.home__zone', '.goods-grid', '.tab-bar'])).toEqual(framed)
     await shot(page, 'speed-home')
     // the answers are all in: nothing more is asked for
     await page.waitForLoadState('networkidle')
