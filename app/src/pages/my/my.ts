@@ -2,22 +2,12 @@
 // the member area. It only reads; the member record is read again on every show so
 // that a change made on the profile screen appears on return.
 import { ref } from 'vue'
-import { succeeded, type Member } from '../../common/api'
+import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { ROUTES, type Route } from '../../common/router/pages'
-import type { ParamInput } from '../../common/router/query'
-import type { MyIconName } from '../../components/my/myIcons'
+import { ROUTES } from '../../common/router/pages'
+import type { ProfileCard, Shortcut } from '../../components/my/myTypes'
 
 export const SERVICE_ENTRY = '我的客服'
-
-export interface Shortcut {
-  /** the text under the icon; it also decides the action */
-  name: string
-  icon: MyIconName
-  /** empty for the customer-service entry */
-  path: Route | ''
-  query?: ParamInput
-}
 
 const orders = (current: number): Pick<Shortcut, 'path' | 'query'> => ({ path: ROUTES.myOrder, query: { current } })
 
@@ -43,8 +33,6 @@ export const GONGJU: readonly Shortcut[] = [
   { name: '帮助中心', icon: 'help', path: ROUTES.helpCenter },
   { name: '意见反馈', icon: 'feedback', path: ROUTES.feedback },
 ]
-
-export type ProfileCard = Pick<Member, 'name' | 'avatar' | 'level_name'> & Partial<Member>
 
 /** An amount exactly as the service sent it; a missing one shows nothing behind "￥". */
 const asSent = (v: unknown) => (v === undefined || v === null ? '' : String(v))

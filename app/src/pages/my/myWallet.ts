@@ -7,12 +7,10 @@ import type { Deps } from '../../common/deps'
 import { byEmptyPage, usePagedList } from '../../common/pagedList'
 import { ROUTES } from '../../common/router/pages'
 import { useCoinsName } from '../../components/team/coinsName'
+import type { CardState } from '../../components/wallet/walletTypes'
 
 export const PAGE_SIZE = 10
 export const NO_RANGE_LABEL = '请选择日期'
-
-/** Balance card (1) or coins card (2). */
-export type CardState = 1 | 2
 
 export interface CoinKind {
   label: string

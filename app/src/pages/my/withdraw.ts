@@ -2,17 +2,11 @@
 // to a bank card typed in here. The client checks only that a method is chosen and
 // an amount other than zero typed; every other rule is the shop service's.
 import { reactive, ref } from 'vue'
-import { succeeded, type Member, type RequestOf } from '../../common/api'
+import { succeeded, type Member } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { createMoneyGuard } from '../../common/moneyGuard'
 import { ROUTES, type Route } from '../../common/router/pages'
-
-export type CashMethod = RequestOf<'member_apply_cash'>['method']
-
-export interface PayoutMethod {
-  text: string
-  method: CashMethod
-}
+import type { CashMethod, PayoutMethod } from '../../components/wallet/walletTypes'
 
 export const PAYOUT_METHODS: readonly PayoutMethod[] = [
   { text: '微信', method: 'wechat' },
