@@ -78,6 +78,10 @@ test.describe('member area', () => {
     const last = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate()
     const mm = String(month.getMonth() + 1).padStart(2, '0')
     await wallet.getByRole('button', { name: '请选择日期' }).tap()
+    // it opens at this month, not a year back
+    await expect(
+      page.locator('.van-calendar__month-title', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` }),
+    ).toBeInViewport()
     const sheet = page.locator('.van-calendar__month', { hasText: `${month.getFullYear()}年${month.getMonth() + 1}月` })
     // the calendar draws a month's days once it is scrolled into view
     await sheet.scrollIntoViewIfNeeded()
