@@ -18,11 +18,15 @@ const STATIC_PICTURE = /static\/common\/[\w/-]+\.(?:png|jpe?g|webp|gif|svg)(?![\
 
 /** `<!-- art:tarbar/1s -->` in index.html becomes that drawing, inline. */
 export function inlineArt(artDir: string): Plugin {
+  let root = process.cwd()
   return {
     name: 'velmari:inline-art',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml(html) {
       return html.replace(ART_MARK, (_, name: string) =>
-        readFileSync(join(artDir, `${name}.svg`), 'utf8')
+        readFileSync(join(root, artDir, `${name}.svg`), 'utf8')
           .replace(/<\?xml[^>]*>/, '')
           .replace(/\s*\n\s*/g, '')
           .replace(/<svg /, '<svg aria-hidden="true" '),
@@ -105,13 +109,17 @@ function hashes(publicDir: string): Map<string, string> {
  */
 export function versionStaticPictures(publicDir: string): Plugin {
   let known = new Map<string, string>()
+  let root = process.cwd()
   const version = (text: string) =>
     text.replace(STATIC_PICTURE, (path: string) => (known.has(path) ? `${path}?v=${known.get(path)}` : path))
   return {
     name: 'velmari:version-static-pictures',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
     buildStart() {
-      known = hashes(publicDir)
+      known = hashes(join(root, publicDir))
     },
     renderChunk(code) {
       const next = version(code)
