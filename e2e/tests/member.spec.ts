@@ -144,6 +144,21 @@ test.describe('member area', () => {
     await expect(reloaded.getByText('没有更多了')).toBeVisible()
   })
 
+  test('long flings page the wallet log to its end', async ({ page, login }) => {
+    await login(page)
+    await page.goto('./#/pages/my/myWallet')
+    const wallet = screen(page, 'my/myWallet')
+    await expect(wallet.getByRole('listitem')).toHaveCount(10)
+    await page.mouse.move(200, 500)
+    // each fling lands at the bottom again without ever leaving it in between
+    for (const count of [20, 29]) {
+      await page.mouse.wheel(0, 20000)
+      await expect(wallet.getByRole('listitem')).toHaveCount(count)
+    }
+    await page.mouse.wheel(0, 20000)
+    await expect(wallet.getByText('没有更多了')).toBeVisible()
+  })
+
   test('exchanges the coins and lists the coupons by state', async ({ page, login, shot }) => {
     await login(page)
     const my = await openMy(page)
