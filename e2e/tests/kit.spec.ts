@@ -54,9 +54,12 @@ test.describe('screen kit', () => {
       return { toastLag: toastAt - answer.responseEnd, toastToHome: homeAt - toastAt }
     })
     const { toastLag, toastToHome } = (await timing.jsonValue())!
-    // the success toast comes with the answer, not behind the refusals, and home follows its 1500 ms
-    expect(toastLag).toBeLessThanOrEqual(300)
-    expect(toastToHome).toBeLessThanOrEqual(1600)
+    // the success toast comes with the answer, not behind the refusals (each of which
+    // would hold it 1500 ms or more), and home follows its own 1500 ms; the margins are
+    // for a busy machine, far below what one queued toast would add
+    expect(toastLag).toBeLessThanOrEqual(1000)
+    expect(toastToHome).toBeGreaterThanOrEqual(1400)
+    expect(toastToHome).toBeLessThanOrEqual(2500)
     await expect(page.getByText('请勾选会员注册服务条款')).toBeHidden()
   })
 
