@@ -101,20 +101,6 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     options.onPage?.(res.data, asked)
   }
 
-  /** Empties the list and loads page 1; answers of the list it replaces are dropped. */
-  function restart(): Promise<void> {
-    generation++
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-    list.value = []
-    page.value = 1
-    verdict = 'more'
-    status.value = 'loadmore'
-    loading.value = false
-    loaded.value = false
-    return load()
-  }
-
   /** Forgets everything without loading (a list that is not visible yet). */
   function reset(): void {
     generation++
@@ -126,6 +112,12 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     status.value = 'loadmore'
     loading.value = false
     loaded.value = false
+  }
+
+  /** Empties the list and loads page 1; answers of the list it replaces are dropped. */
+  function restart(): Promise<void> {
+    reset()
+    return load()
   }
 
   function onReachBottom(): void {
