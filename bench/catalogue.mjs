@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { chromium, devices } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { repoRoot, startService } from '../scripts/serve.mjs'
+import { median, printAppendCosts } from './append.mjs'
 
 const RTT_MS = 150
 const BYTES_PER_S = (1.6 * 1000 * 1000) / 8
@@ -80,10 +81,6 @@ async function throttle(page, { network = true } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
 
 async function firstCell(browser, url, warm) {
@@ -260,14 +257,7 @@ try {
   )
   const costs = []
   for (let run = 0; run < 3; run++) costs.push(await appendCost(browser, service.url))
-  const pageCost = (p) => median(costs.map((a) => a.find((x) => x.cells === p * 10)?.ms ?? NaN))
-  const around = (from, to) => median(Array.from({ length: to - from + 1 }, (_, i) => pageCost(from + i)))
-  const p2 = pageCost(2)
-  const p20 = pageCost(20)
-  console.log(`  page  2 (10 → 20 cells)            ${p2.toFixed(1).padStart(6)} ms`)
-  console.log(`  page 20 (190 → 200 cells)          ${p20.toFixed(1).padStart(6)} ms`)
-  console.log(`  page 20 / page 2                   ${(p20 / p2).toFixed(2).padStart(6)}×`)
-  console.log(`  pages 2–4 / pages 18–20 (medians)  ${around(2, 4).toFixed(1)} ms / ${around(18, 20).toFixed(1)} ms`)
+  printAppendCosts(costs, 'cells', 'cells')
 } finally {
   await browser.close()
   await service.stop()

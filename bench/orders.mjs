@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { chromium, devices } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { repoRoot, startService } from '../scripts/serve.mjs'
+import { printAppendCosts } from './append.mjs'
 
 const CPU_SLOWDOWN = 4
 const PAGES = 20
@@ -92,11 +93,6 @@ async function appendCost(browser, url, session) {
   return appends
 }
 
-const median = (xs) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
-
 const service = await startService()
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -115,14 +111,7 @@ try {
   )
   const costs = []
   for (let run = 0; run < RUNS; run++) costs.push(await appendCost(browser, service.url, session))
-  const pageCost = (p) => median(costs.map((a) => a.find((x) => x.cards === p * 10)?.ms ?? NaN))
-  const around = (from, to) => median(Array.from({ length: to - from + 1 }, (_, i) => pageCost(from + i)))
-  const p2 = pageCost(2)
-  const p20 = pageCost(20)
-  console.log(`  page  2 (10 → 20 cards)            ${p2.toFixed(1).padStart(6)} ms`)
-  console.log(`  page 20 (190 → 200 cards)          ${p20.toFixed(1).padStart(6)} ms`)
-  console.log(`  page 20 / page 2                   ${(p20 / p2).toFixed(2).padStart(6)}×`)
-  console.log(`  pages 2–4 / pages 18–20 (medians)  ${around(2, 4).toFixed(1)} ms / ${around(18, 20).toFixed(1)} ms`)
+  printAppendCosts(costs, 'cards', 'cards')
 } finally {
   await browser.close()
   await service.stop()

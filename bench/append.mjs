@@ -1,0 +1,26 @@
+// What the append benchmarks share: the median of runs, and the table of what one more
+// page of ten costs early in a list against late in it.
+
+/** The lower median of the finite values (NaN when there are none). */
+export const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
+}
+
+/**
+ * `costs`: one list per run of `{ [countKey]: entries after the append, ms }`.
+ * `noun`: what the entries are called ("cells", "cards").
+ */
+export function printAppendCosts(costs, countKey, noun) {
+  const pageCost = (p) => median(costs.map((a) => a.find((x) => x[countKey] === p * 10)?.ms ?? NaN))
+  const around = (from, to) => median(Array.from({ length: to - from + 1 }, (_, i) => pageCost(from + i)))
+  const p2 = pageCost(2)
+  const p20 = pageCost(20)
+  const pad = (text) => text.padEnd(34)
+  console.log(`  ${pad(`page  2 (10 → 20 ${noun})`)} ${p2.toFixed(1).padStart(6)} ms`)
+  console.log(`  ${pad(`page 20 (190 → 200 ${noun})`)} ${p20.toFixed(1).padStart(6)} ms`)
+  console.log(`  ${pad('page 20 / page 2')} ${(p20 / p2).toFixed(2).padStart(6)}×`)
+  console.log(
+    `  ${pad('pages 2–4 / pages 18–20 (medians)')} ${around(2, 4).toFixed(1)} ms / ${around(18, 20).toFixed(1)} ms`,
+  )
+}
