@@ -1,5 +1,6 @@
-// What the append benchmarks share: the median of runs, and the table of what one more
-// page of ten costs early in a list against late in it.
+// What the benchmarks share: the median of runs and, for the append benchmarks, the
+// scroll through a list and the table of what one more page of ten costs early in a
+// list against late in it.
 
 /** The lower median of the finite values (NaN when there are none). */
 export const median = (xs) => {
@@ -23,4 +24,15 @@ export function printAppendCosts(costs, countKey, noun) {
   console.log(
     `  ${pad('pages 2–4 / pages 18–20 (medians)')} ${around(2, 4).toFixed(1)} ms / ${around(18, 20).toFixed(1)} ms`,
   )
+}
+
+/** Scrolls `body` (a screen's scroll box) to its end once per page, waiting for each append to be recorded. */
+export async function scrollThroughPages(page, body, pages) {
+  for (let p = 2; p <= pages; p++) {
+    await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+    await page.waitForTimeout(30)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForFunction((want) => window.__bench.appends.length >= want, p, { timeout: 20_000 })
+  }
+  return page.evaluate(() => window.__bench.appends)
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { chromium, devices } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { repoRoot, startService } from '../scripts/serve.mjs'
-import { median, printAppendCosts } from './append.mjs'
+import { median, printAppendCosts, scrollThroughPages } from './append.mjs'
 
 const RTT_MS = 150
 const BYTES_PER_S = (1.6 * 1000 * 1000) / 8
@@ -175,13 +175,7 @@ async function appendCost(browser, url) {
   await page.waitForSelector('.goods-cell')
   await throttle(page, { network: false })
   const body = page.locator('.screen[data-route="/pages/home/home"] .screen__body')
-  for (let p = 2; p <= PAGES; p++) {
-    await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-    await page.waitForTimeout(30)
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForFunction((want) => window.__bench.appends.length >= want, p, { timeout: 20_000 })
-  }
-  const appends = await page.evaluate(() => window.__bench.appends)
+  const appends = await scrollThroughPages(page, body, PAGES)
   await context.close()
   return appends
 }

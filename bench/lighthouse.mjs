@@ -6,14 +6,10 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { freePort, startService } from '../scripts/serve.mjs'
+import { median } from './append.mjs'
 
 const RUNS = 5
 const TARGETS = { fcp: 1000, lcp: 1500, score: 98 }
-
-const median = (xs) => {
-  const s = [...xs].filter(Number.isFinite).sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
 
 const service = await startService()
 const port = await freePort()

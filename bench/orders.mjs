@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { chromium, devices } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { repoRoot, startService } from '../scripts/serve.mjs'
-import { printAppendCosts } from './append.mjs'
+import { printAppendCosts, scrollThroughPages } from './append.mjs'
 
 const CPU_SLOWDOWN = 4
 const PAGES = 20
@@ -82,13 +82,7 @@ async function appendCost(browser, url, session) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const body = page.locator(`${LIST} .screen__body`)
-  for (let p = 2; p <= PAGES; p++) {
-    await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-    await page.waitForTimeout(30)
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForFunction((want) => window.__bench.appends.length >= want, p, { timeout: 20_000 })
-  }
-  const appends = await page.evaluate(() => window.__bench.appends)
+  const appends = await scrollThroughPages(page, body, PAGES)
   await context.close()
   return appends
 }

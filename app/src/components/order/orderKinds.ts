@@ -1,5 +1,6 @@
 // Normal and group-buy orders are shown by the same list, card and details layout;
 // everything that differs between the two lives in the tables of this file.
+import { asSent } from '../../common/asSent'
 import type { Id, Order, OrderLine } from '../../common/api'
 import { payType } from '../../common/checkout'
 import { ROUTES, type Route } from '../../common/router/pages'
@@ -141,17 +142,15 @@ export interface OrderDetailsKind {
 const IMG = '/static/common/img/my/'
 export const GROUP_SIZE = 3
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 type Field = (d: Partial<Order>) => string
 const INFO_FIELDS: Record<string, Field> = {
-  '实付金额：': (d) => `￥${text(d.pay_amount)}`,
+  '实付金额：': (d) => `￥${asSent(d.pay_amount)}`,
   '支付方式：': (d) => payType(d.pay_type),
-  '付款时间：': (d) => text(d.pay_time),
-  '发货时间：': (d) => text(d.transport_time),
-  '物流公司：': (d) => text(d.delivery),
-  '快递单号：': (d) => text(d.transport_no),
-  '收货时间：': (d) => text(d.complete_time),
+  '付款时间：': (d) => asSent(d.pay_time),
+  '发货时间：': (d) => asSent(d.transport_time),
+  '物流公司：': (d) => asSent(d.delivery),
+  '快递单号：': (d) => asSent(d.transport_no),
+  '收货时间：': (d) => asSent(d.complete_time),
 }
 
 /** Builds the info block from a table of label → the statuses that show it. */
@@ -251,8 +250,8 @@ export interface CancelReason {
 export function cancelReasons(conf: unknown): CancelReason[] {
   if (typeof conf !== 'object' || conf === null) return []
   const causes = (conf as { order_cancel_cause?: unknown }).order_cancel_cause
-  if (Array.isArray(causes)) return causes.map((t, i) => ({ value: i, text: text(t) }))
+  if (Array.isArray(causes)) return causes.map((t, i) => ({ value: i, text: asSent(t) }))
   if (typeof causes === 'object' && causes !== null)
-    return Object.entries(causes).map(([key, t]) => ({ value: key, text: text(t) }))
+    return Object.entries(causes).map(([key, t]) => ({ value: key, text: asSent(t) }))
   return []
 }

@@ -1,6 +1,7 @@
 // The member centre: who is signed in, the dividend figures and the shortcuts into
 // the member area. It only reads; the member record is read again on every show so
 // that a change made on the profile screen appears on return.
+import { asSent } from '../../common/asSent'
 import { ref } from 'vue'
 import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
@@ -33,9 +34,6 @@ export const GONGJU: readonly Shortcut[] = [
   { name: '帮助中心', icon: 'help', path: ROUTES.helpCenter },
   { name: '意见反馈', icon: 'feedback', path: ROUTES.feedback },
 ]
-
-/** An amount exactly as the service sent it; a missing one shows nothing behind "￥". */
-const asSent = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useMy(deps: Deps) {
   const userInfo = ref<ProfileCard>({ name: '未登录', avatar: '', level_name: '' })

@@ -1,6 +1,7 @@
 // The wallet: the balance and the coins, one card at a time, each with its own log
 // paged ten at a time and optionally limited to a date range. Each log keeps its
 // own page and end flag, so an empty hidden log never ends the visible one.
+import { asSent } from '../../common/asSent'
 import { reactive, ref } from 'vue'
 import { succeeded, type CoinEntry, type WalletEntry, type WalletQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
@@ -49,8 +50,6 @@ export function calendarBounds(today: Date): { minDate: Date; maxDate: Date } {
   const minDate = new Date(today.getFullYear() - 1, today.getMonth(), today.getDate())
   return { minDate, maxDate }
 }
-
-const asSent = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useMyWallet(deps: Deps) {
   const cardState = ref<CardState>(1)
