@@ -53,7 +53,7 @@ async function start() {
     store,
     ui,
     showLogin: () => navigator.showLogin(),
-    takeEarly: (url, body, token) => takeEarly(url, body, token),
+    takeEarly,
   })
   const api = createApi(channel)
 
