@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { goodsListStatement } from '../src/domain/catalog.js'
 import { build, post, type TestApp } from './helpers.js'
 
 let app: TestApp
@@ -311,6 +312,12 @@ describe('goods pages read without the page cache', () => {
       const price = (id: number) => all.data.data.find((g: { id: number }) => g.id === id).price
       expect([price(1), price(2), price(3)]).toEqual(['0.05', '1.50', '1000.00'])
       expect((await post(uncached, '/shop/goods/get_list', query({ page: 99 }))).data.data).toEqual([])
+      // the home screen's order reads its entries from the index alone
+      const { sql, args } = goodsListStatement(query())
+      const plan = new Database(dbPath, { readonly: true })
+      const steps = plan.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]
+      plan.close()
+      expect(steps.map((s) => s.detail)).toContain('SCAN g USING COVERING INDEX goods_list')
     } finally {
       await cached.close()
       await uncached.close()

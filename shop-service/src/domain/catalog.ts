@@ -62,12 +62,15 @@ export function goodsListJson(shop: Shop, q: GoodsQuery): string {
 
 // The list's fields are built into JSON by SQLite itself: on the first screen's busiest
 // read this costs a fraction of handing every value to JavaScript and serialising it
-// again. Prices are fen; the text is yuan with two decimals, as everywhere else.
+// again. Prices are fen; the text is yuan with two decimals, as everywhere else. The
+// goods_list index holds this very expression, so the best-selling order reads entries
+// ready-made from the index.
 const GOODS_ENTRY_JSON = `json_object('id', id, 'spu', spu, 'name', name, 'img_path', img,
-  'price', printf('%d.%02d', price / 100, price % 100), 'sales', sales, 'virtual_sales', virtual_sales,
-  'is_group', is_group)`
+    'price', printf('%d.%02d', price / 100, price % 100), 'sales', sales, 'virtual_sales', virtual_sales,
+    'is_group', is_group)`
 
-function readGoodsList(shop: Shop, q: GoodsQuery): string {
+/** The one statement that reads a goods page, with its arguments; the page's numbers beside. */
+export function goodsListStatement(q: GoodsQuery) {
   const { page, size, offset } = pageArgs(q.page, q.page_size)
   const where: string[] = []
   const args: unknown[] = []
@@ -93,18 +96,22 @@ function readGoodsList(shop: Shop, q: GoodsQuery): string {
   }
   order.push('g.sort', 'g.id')
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = shop.db
-    .prepare(`SELECT COUNT(*) FROM goods g ${whereSql}`)
-    .pluck()
-    .get(...args) as number
-  const rows = shop.db
-    .prepare(
-      `SELECT json_group_array(${GOODS_ENTRY_JSON}) FROM (
-         SELECT g.id, g.spu, g.name, g.img, g.price, g.sales, g.virtual_sales, g.is_group FROM goods g ${whereSql}
-         ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?)`,
-    )
-    .pluck()
-    .get(...args, size, offset) as string
+  // One statement per page: the count and the entries. The page size is written into the
+  // text (an integer from 1 to 50, so the prepared statements stay few): SQLite walks a
+  // literal LIMIT several times faster than a bound one. An empty page is "[]".
+  const sql = `SELECT (SELECT COUNT(*) FROM goods g ${whereSql}),
+      (SELECT '[' || coalesce(group_concat(e), '') || ']' FROM (
+        SELECT ${GOODS_ENTRY_JSON} AS e FROM goods g ${whereSql}
+        ORDER BY ${order.join(', ')} LIMIT ${size} OFFSET ?))`
+  return { sql, args: [...args, ...args, offset], page, size }
+}
+
+function readGoodsList(shop: Shop, q: GoodsQuery): string {
+  const { sql, args, page, size } = goodsListStatement(q)
+  const [total, rows] = shop.db
+    .prepare(sql)
+    .raw()
+    .get(...args) as [number, string]
   const lastPage = Math.max(1, Math.ceil(total / size))
   return `{"data":${rows},"total":${total},"current_page":${page},"page_size":${size},"last_page":${lastPage}}`
 }
