@@ -5,7 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { NATIVE_MODE, nativeApiUrl } from './build/native.ts'
 import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
-import { earlyRequests, inlineArt, inlineEntryCss, versionStaticPictures } from './build/firstScreen.ts'
+import {
+  earlyRequests,
+  inlineArt,
+  inlineEntryCss,
+  inlineIcon,
+  startAfterPaint,
+  versionStaticPictures,
+} from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
@@ -32,7 +39,9 @@ export default defineConfig(({ mode, command }) => {
         dirs: [],
       }),
       inlineArt('art'),
+      inlineIcon('public'),
       inlineEntryCss(),
+      native ? undefined : startAfterPaint(),
       early ? earlyRequests({ apiUrl: (env.VITE_API_URL ?? '').replace(/\/+$/, '') }) : undefined,
       // the web view reads its files from the app package, where caching and
       // compressed twins are dead weight
@@ -45,6 +54,11 @@ export default defineConfig(({ mode, command }) => {
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       manifest: true,
+      rollupOptions: {
+        output: {
+          manualChunks: (id) => (/node_modules[\\/]@?vue[\\/-]/.test(id) ? 'vue' : undefined),
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -1,9 +1,11 @@
 // What makes the first screen of the web build paint before the app's script has
 // arrived, and ask for nothing on a warm load that it already has:
 // - index.html holds the home screen's frame in plain HTML; its drawings are our own
-//   (app/art), written into the page instead of being fetched;
+//   (app/art), written into the page instead of being fetched, and so is its icon;
 // - the entry's stylesheet is written into the page, so nothing blocks the first paint;
 // - the home screen's first requests leave from a small inline script (common/early.ts);
+// - the app's script arrives beside them and runs once the frame is on the screen
+//   (common/startApp.ts);
 // - the pictures under /static/ are named with their content's hash (`?v=`), which
 //   the shop service answers with long-lived caching.
 import { createHash } from 'node:crypto'
@@ -11,6 +13,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { minify, type Plugin, type Rollup } from 'vite'
 import { startEarly } from '../src/common/early.ts'
+import { BANNER_WAIT_MS, FIRST_PAINT_WAIT_MS, startAfterFirstPaint } from '../src/common/startApp.ts'
 import { homeEarlyPlan } from '../src/pages/home/homeRequests.ts'
 
 const ART_MARK = /<!--\s*art:([\w/-]+)\s*-->/g
@@ -31,6 +34,25 @@ export function inlineArt(artDir: string): Plugin {
           .replace(/\s*\n\s*/g, '')
           .replace(/<svg /, '<svg aria-hidden="true" '),
       )
+    },
+  }
+}
+
+/** The page's icon written into it: a picture this small is not worth a request of its own. */
+export function inlineIcon(publicDir: string): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'velmari:inline-icon',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/([\w-]+\.svg)(")/, (_, open, file, close) => {
+          const svg = readFileSync(join(root, publicDir, file), 'utf8').trim()
+          return `${open}data:image/svg+xml,${encodeURIComponent(svg)}${close}`
+        }),
     },
   }
 }
@@ -81,6 +103,40 @@ export function inlineEntryCss(): Plugin {
       })
       if (moved) text = text.replace('</body>', `  ${moved}\n  </body>`)
       html.source = text
+    },
+  }
+}
+
+/**
+ * The app's script and the chunks it imports, asked for and started by a small inline
+ * script at the end of the page (web build only): see common/startApp.ts. Runs after
+ * `inlineEntryCss`, which has moved the script to the end of the body.
+ */
+export function startAfterPaint(): Plugin {
+  return {
+    name: 'velmari:start-after-paint',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const html = Object.values(bundle).find(
+        (o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html',
+      )
+      if (!html) return
+      const text = String(html.source)
+      const tag = /<script type="module" async crossorigin src="([^"]+)"><\/script>/.exec(text)
+      if (!tag) return
+      // The chunks the entry imports stay preloaded from the head, at low priority: with
+      // the home screen's first requests they fill the six connections a browser opens
+      // to a server of plain HTTP/1.1. The entry itself is asked for by the starter, so
+      // that it takes the next free connection rather than one of the shop index's.
+      const args = `${JSON.stringify(tag[1])}, ${FIRST_PAINT_WAIT_MS}, ${BANNER_WAIT_MS}`
+      const { code } = await minify('start.js', `(${startAfterFirstPaint.toString()})(${args})`, {
+        compress: true,
+        mangle: true,
+      })
+      html.source = text
+        .replace(/<link rel="modulepreload" (?!fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low" ')
+        .replace(tag[0], `<script>${code.trim()}</script>`)
     },
   }
 }

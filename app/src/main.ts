@@ -22,6 +22,12 @@ import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
 
 const WARM_UI_AFTER_LOAD_MS = 3000
+const IDLE_AT_THE_LATEST_MS = 2000
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_AT_THE_LATEST_MS })
+  else setTimeout(run, 0)
+}
 
 async function start() {
   // The native bridge is injected before the page loads; the web build never loads
@@ -95,8 +101,10 @@ async function start() {
     void nativeModules[0].hideSplash(navigator)
   } else syncWithBrowser(navigator)
 
-  // 7. launched: the update check runs beside the entry screen's own loading
-  void update.checkUpdate()
+  // 7. launched: the update check runs beside the entry screen's own loading. It waits
+  // for the page's first idle moment, so that it never takes a connection or a frame
+  // from the first screen's requests and pictures.
+  whenIdle(() => void update.checkUpdate())
 
   // the toasts and dialogs arrive once the first screen has had its goods: on a slow
   // line their download would otherwise share the bandwidth with the first answers

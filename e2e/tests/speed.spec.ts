@@ -18,21 +18,23 @@ function recordRequests(page: Page): string[] {
   return sent
 }
 
-/** Holds every answer of the shop service, and the app's own script, until released. */
-async function holdAnswers(page: Page) {
+/** Holds what comes back for `url` until released. */
+async function hold(page: Page, url: string | RegExp) {
   let release!: () => void
   const released = new Promise<void>((r) => (release = r))
-  await page.route(SERVICE_PATHS, async (route) => {
-    const answer = await route.fetch()
-    await released
-    await route.fulfill({ response: answer })
-  })
-  await page.route('**/h5/assets/index-*.js', async (route) => {
+  await page.route(url, async (route) => {
     const answer = await route.fetch()
     await released
     await route.fulfill({ response: answer })
   })
   return release
+}
+
+/** Holds every answer of the shop service, and the app's own script, until released. */
+async function holdAnswers(page: Page) {
+  const answers = await hold(page, SERVICE_PATHS)
+  const script = await hold(page, '**/h5/assets/index-*.js')
+  return { answers, script }
 }
 
 const goodsQuery = (categoryId: unknown) =>
@@ -49,7 +51,10 @@ test.describe('home on a slow line', () => {
     service,
     shot,
   }) => {
-    const index = await service.post<{ category: { child: { id: number }[] }[] }>('/shop/index/index', {})
+    const index = await service.post<{ banner: { pic: string }[]; category: { child: { id: number }[] }[] }>(
+      '/shop/index/index',
+      {},
+    )
     const firstCategory = index.data.category[0]!.child[0]!.id
     const sent = recordRequests(page)
     const release = await holdAnswers(page)
@@ -70,12 +75,23 @@ test.describe('home on a slow line', () => {
       )
     const framed = await boxes(['.vs-zone', '.vs-grid', '.vs-tabbar'])
 
-    release()
+    // the shop index answers: the frame shows the first banner while the app's script is away
+    release.answers()
+    const framedBanner = page.locator('#vs-shell .vs-banner img')
+    await expect(framedBanner).toHaveAttribute('src', index.data.banner[0]!.pic)
+    await expect.poll(() => framedBanner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect(screen(page, HOME)).toHaveCount(0)
+    const bannerBox = (sel: string) => page.locator(sel).first().boundingBox()
+    const framedBannerBox = await bannerBox('#vs-shell .vs-banner img')
+    await shot(page, 'speed-shell-banner')
+
+    release.script()
     const home = screen(page, HOME)
     await expect(home.locator('.goods-cell').first()).toBeVisible()
     await expect(home.getByRole('tab', { name: '分享区' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator('#vs-shell')).toHaveCount(0)
     expect(await boxes(['.home__zone', '.goods-grid', '.tab-bar'])).toEqual(framed)
+    expect(await bannerBox('.banner__pic')).toEqual(framedBannerBox)
     await shot(page, 'speed-home')
     // the answers are all in: nothing more is asked for
     await page.waitForLoadState('networkidle')
@@ -94,7 +110,10 @@ test.describe('home on a slow line', () => {
     page,
     service,
   }) => {
-    const index = await service.post<{ category: { child: { id: number }[] }[] }>('/shop/index/index', {})
+    const index = await service.post<{ banner: { pic: string }[]; category: { child: { id: number }[] }[] }>(
+      '/shop/index/index',
+      {},
+    )
     const list = await service.post<{ data: { spu: string }[] }>('/shop/goods/get_list', {
       page: 1,
       page_size: 10,

@@ -1,7 +1,9 @@
 // Renders the seeded shop's goods and banner pictures (our own drawings, made by
 // src/seed/pictures.ts) into the WebP files the service serves from static/seed/,
 // each at the size a 3× phone screen shows it: the goods list's square, the product
-// gallery's full width, the home banner's full width. The files are committed; run
+// gallery's full width, the home banner's full width. Banners are broad fields of
+// colour and large type, which keep their look at a lower quality; they are the first
+// screen's largest picture, so every kilobyte counts there. The files are committed; run
 // this after changing a drawing or the catalogue: `npm run build -w shop-service &&
 // node shop-service/scripts/render-seed-pictures.mjs`.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -15,6 +17,8 @@ import { bannerPicture, goodsPicture, SEED_PICTURE_SIZES } from '../dist/seed/pi
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '../static/seed')
 mkdirSync(outDir, { recursive: true })
 
+const QUALITY = 0.8
+const BANNER_QUALITY = 0.6
 const jobs = []
 let n = 0
 for (const zone of CATALOGUE)
@@ -22,17 +26,19 @@ for (const zone of CATALOGUE)
     for (const g of c.goods) {
       n++
       const main = goodsPicture(g.name, g.shape, g.color)
-      jobs.push([`goods-${n}.webp`, main, SEED_PICTURE_SIZES.list])
-      jobs.push([`goods-${n}-a.webp`, main, SEED_PICTURE_SIZES.gallery])
+      jobs.push([`goods-${n}.webp`, main, SEED_PICTURE_SIZES.list, QUALITY])
+      jobs.push([`goods-${n}-a.webp`, main, SEED_PICTURE_SIZES.gallery, QUALITY])
       jobs.push([
         `goods-${n}-b.webp`,
         goodsPicture(g.name, g.shape, g.color, g.blurb.slice(0, 16)),
         SEED_PICTURE_SIZES.gallery,
+        QUALITY,
       ])
       jobs.push([
         `goods-${n}-c.webp`,
         goodsPicture(g.name, g.shape, g.color, '正品保障 · 7天无理由退换'),
         SEED_PICTURE_SIZES.gallery,
+        QUALITY,
       ])
     }
 BANNERS.forEach((b, i) =>
@@ -40,6 +46,7 @@ BANNERS.forEach((b, i) =>
     `banner-${i + 1}.webp`,
     bannerPicture(b.title, b.subtitle, b.from, b.to, b.shape),
     SEED_PICTURE_SIZES.banner,
+    BANNER_QUALITY,
   ]),
 )
 
@@ -47,9 +54,9 @@ const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage()
 await page.setContent('<html><body></body></html>')
 let bytes = 0
-for (const [name, svg, [w, h]] of jobs) {
+for (const [name, svg, [w, h], quality] of jobs) {
   const data = await page.evaluate(
-    async ({ svg, w, h }) => {
+    async ({ svg, w, h, quality }) => {
       const img = new Image()
       img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
       await img.decode()
@@ -59,10 +66,10 @@ for (const [name, svg, [w, h]] of jobs) {
       const ctx = canvas.getContext('2d')
       ctx.imageSmoothingQuality = 'high'
       ctx.drawImage(img, 0, 0, w, h)
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', 0.8))
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality))
       return [...new Uint8Array(await blob.arrayBuffer())]
     },
-    { svg, w, h },
+    { svg, w, h, quality },
   )
   writeFileSync(join(outDir, name), Buffer.from(data))
   bytes += data.length

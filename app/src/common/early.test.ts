@@ -28,6 +28,9 @@ function page(
 ) {
   const sent: Sent[] = []
   const pictures: string[] = []
+  // the frame's banner box, and the pictures put in it
+  const inFrame: string[] = []
+  const bannerBox = { appendChild: (img: { url: string }) => inFrame.push(img.url) }
   const storage = new Map<string, string>()
   if (options.token !== undefined) storage.set('velmari:token', JSON.stringify(options.token))
   const win = {
@@ -35,17 +38,21 @@ function page(
     localStorage: { getItem: (k: string) => storage.get(k) ?? null },
     performance: { now: () => 0 },
     Image: class {
+      url = ''
+      alt: string | undefined
       set src(url: string) {
+        this.url = url
         pictures.push(url)
       }
     },
+    document: { querySelector: (selector: string) => (selector === '#vs-shell .vs-banner' ? bannerBox : null) },
     fetch: async (url: string, init: RequestInit) => {
       sent.push({ url, body: String(init.body), headers: new Headers(init.headers), priority: init.priority })
       const r = reply(url.replace('http://shop.test', ''))
       return new Response(JSON.stringify(r.body), { status: r.status ?? 200 })
     },
   } as unknown as Window & typeof globalThis
-  return { win, sent, pictures }
+  return { win, sent, pictures, inFrame }
 }
 
 const shopAnswers = (path: string) =>
@@ -90,7 +97,9 @@ describe('early requests from the page', () => {
       'goods_get_list',
     ])
     expect(p.sent.map((s) => s.priority)).toEqual(['low', 'low', 'low', 'low', 'high', 'high'])
-    expect(p.pictures).toEqual(['/b1.webp']) // the first screen's largest picture, nothing below it
+    // the first screen's largest picture, nothing below it, shown in the frame at once
+    expect(p.pictures).toEqual(['/b1.webp'])
+    expect(p.inFrame).toEqual(['/b1.webp'])
     for (const s of p.sent) {
       expect(s.headers.get('token')).toBe('tk')
       expect(s.headers.get('Authorization')).toBe('tk')

@@ -95,9 +95,15 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
     }
     const code = typeof res?.code === 'string' && res.code.trim() !== '' ? Number(res.code) : res?.code
     if (code !== 200) return
-    // the first banner is the first screen's largest picture: it need not wait for the app
+    // the first banner is the first screen's largest picture: it need not wait for the
+    // app, and the frame shows it where the app's carousel will show it
     const pic = res.data?.banner?.[0]?.pic
-    if (typeof pic === 'string' && pic) new win.Image().src = pic
+    if (typeof pic === 'string' && pic) {
+      const img = new win.Image()
+      img.alt = ''
+      img.src = pic
+      win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
+    }
     const id = res.data?.category?.[0]?.child?.[0]?.id
     if (id === undefined) return
     const query = JSON.parse(JSON.stringify(plan.goods.body)) as { filters: { category_id: unknown } }

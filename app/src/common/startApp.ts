@@ -1,0 +1,65 @@
+// When the web build's app starts. Its script is asked for as soon as this runs, after
+// the home screen's first requests have left (a preload of low priority, so that on a
+// line of few connections it never holds those up), but the app runs only once
+// the home screen's frame is on the screen, and the frame's first banner too if it
+// comes soon: running the script first would keep them off the screen for as long as
+// it takes, which on a slow phone is most of the first second. The banner is waited
+// for at most `bannerWaitMs` after the frame, and not at all when the script came from
+// the cache (the app then draws the banner itself as soon as it could); on a slow line
+// the script is still on its way by then, so the wait costs nothing there.
+//
+// A page that shows no frame (a link to another screen), cannot tell when it painted,
+// or is not being looked at starts the app at once; if nothing is reported painted
+// within `waitMs`, it starts anyway.
+//
+// `startAfterFirstPaint` is inlined as source text: it must not use anything from
+// outside its own body.
+
+export const FIRST_PAINT_WAIT_MS = 300
+export const BANNER_WAIT_MS = 150
+
+export function startAfterFirstPaint(
+  src: string,
+  waitMs: number,
+  bannerWaitMs: number,
+  win: Window & typeof globalThis = window,
+  load: (src: string) => unknown = (s) => import(/* @vite-ignore */ s),
+): void {
+  const doc = win.document
+  const preload = doc.createElement('link')
+  preload.rel = 'modulepreload'
+  preload.fetchPriority = 'low'
+  preload.crossOrigin = ''
+  preload.href = src
+  doc.head.appendChild(preload)
+  let started = false
+  let observer: PerformanceObserver | undefined = undefined
+  const start = () => {
+    if (started) return
+    started = true
+    observer?.disconnect()
+    load(src)
+  }
+  const fromCache = () =>
+    win.performance
+      .getEntriesByName(new URL(src, win.location.href).href)
+      .some((e) => (e as PerformanceResourceTiming).transferSize === 0)
+  const frame = doc.getElementById('vs-shell')
+  const types = win.PerformanceObserver?.supportedEntryTypes ?? []
+  if (!frame || frame.hidden || doc.visibilityState !== 'visible' || !types.includes('paint')) {
+    start()
+    return
+  }
+  observer = new win.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.entryType === 'paint') {
+        if (fromCache()) start()
+        else win.setTimeout(start, bannerWaitMs)
+      } else if ((entry as PerformanceEntry & { element?: Element | null }).element?.matches('.vs-banner img')) start()
+    }
+  })
+  observer.observe({ type: 'paint', buffered: true })
+  if (types.includes('largest-contentful-paint')) observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  win.setTimeout(start, waitMs)
+  doc.addEventListener('visibilitychange', start, { once: true })
+}
