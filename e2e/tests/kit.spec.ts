@@ -335,8 +335,10 @@ test('the browser finds the app icon and nothing else the first load asks for is
   })
   await page.goto('./')
   await expect(homeTab(page)).toBeVisible()
+  // the icon is written into the page itself: our picture, with nothing to fetch
   const icon = await page.locator('link[rel="icon"]').getAttribute('href')
-  expect((await page.request.get(new URL(icon!, page.url()).href)).status()).toBe(200)
+  expect(icon).toMatch(/^data:image\/svg\+xml,/)
+  expect(decodeURIComponent(icon!.slice(icon!.indexOf(',') + 1))).toMatch(/^<svg [^>]*>.*<\/svg>$/)
   await page.waitForLoadState('networkidle')
   expect(missing).toEqual([])
 })
