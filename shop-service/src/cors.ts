@@ -34,9 +34,12 @@ export async function registerCors(app: FastifyInstance, env: NodeJS.ProcessEnv)
   })
   app.addHook('onSend', async (req, reply, payload) => {
     const origin = req.headers.origin
-    if (typeof payload !== 'string' || !origin || !allowed.has(origin) || origin === ownAddress(req)) return payload
+    if (!origin || !allowed.has(origin) || origin === ownAddress(req)) return payload
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+    // the first screen's reads send the database's bytes as they are
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
+    if (text === undefined) return payload
     const base = ownAddress(req)
-    return payload.replace(PICTURE_PATH, (_m, quote: string, path: string) => quote + base + path)
+    return text.replace(PICTURE_PATH, (_m, quote: string, path: string) => quote + base + path)
   })
 }

@@ -12,13 +12,20 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data }
 }
 
-/** A success envelope around data that is already JSON text. */
-export function okJson(dataJson: string, msg = '操作成功'): string {
-  return `{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`
+const OK_OPEN = Buffer.from('{"code":200,"msg":"操作成功","data":')
+const CLOSE = Buffer.from('}')
+
+/**
+ * A success envelope around data that is already JSON, as the UTF-8 bytes the database
+ * wrote: they go to the socket as they are, never decoded into text and encoded again.
+ */
+export function okJson(dataJson: Buffer, msg = '操作成功'): Buffer {
+  const open = msg === '操作成功' ? OK_OPEN : Buffer.from(`{"code":200,"msg":${JSON.stringify(msg)},"data":`)
+  return Buffer.concat([open, dataJson, CLOSE])
 }
 
-/** Sends envelope text as it stands, without parsing and serialising it again. */
-export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+/** Sends envelope bytes as they stand, without parsing and serialising them again. */
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json)
 }
 

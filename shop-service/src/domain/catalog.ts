@@ -36,14 +36,14 @@ const SORT_COLUMNS: Record<string, string> = {
   id: 'g.id',
 }
 
-const pageCache = new WeakMap<Shop, { version: number; pages: Map<string, string> }>()
+const pageCache = new WeakMap<Shop, { version: number; pages: Map<string, Buffer> }>()
 const CACHE_PAGES = 500
 
 /**
- * One goods page as JSON text. Goods pages are read far more often than goods change:
+ * One goods page as JSON (UTF-8 bytes). Goods pages are read far more often than goods change:
  * answers are kept per query until a change (unless the setting turns that off).
  */
-export function goodsListJson(shop: Shop, q: GoodsQuery): string {
+export function goodsListJson(shop: Shop, q: GoodsQuery): Buffer {
   if (!shop.settings.goodsPageCache) return readGoodsList(shop, q)
   let cache = pageCache.get(shop)
   if (!cache || cache.version !== shop.catalogVersion) {
@@ -95,41 +95,53 @@ export function goodsListStatement(q: GoodsQuery) {
     if (col && (d === 'asc' || d === 'desc')) order.push(`${col} ${d.toUpperCase()}`)
   }
   order.push('g.sort', 'g.id')
-  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  // One statement per page: the count and the entries. The page size is written into the
-  // text (an integer from 1 to 50, so the prepared statements stay few): SQLite walks a
-  // literal LIMIT several times faster than a bound one. An empty page is "[]".
-  const sql = `SELECT (SELECT COUNT(*) FROM goods g ${whereSql}),
-      (SELECT '[' || coalesce(group_concat(e), '') || ']' FROM (
+  const shape = `${where.join(' AND ')}|${order.join(', ')}|${size}`
+  let sql = listStatements.get(shape)
+  if (sql === undefined) {
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    // One statement per page: the count and the entries. The page size is written into
+    // the text (an integer from 1 to 50, so the prepared statements stay few): SQLite
+    // walks a literal LIMIT several times faster than a bound one. An empty page is "[]".
+    sql = `SELECT (SELECT COUNT(*) FROM goods g ${whereSql}),
+      (SELECT CAST('[' || coalesce(group_concat(e), '') || ']' AS BLOB) FROM (
         SELECT ${GOODS_ENTRY_JSON} AS e FROM goods g ${whereSql}
         ORDER BY ${order.join(', ')} LIMIT ${size} OFFSET ?))`
+    listStatements.set(shape, sql)
+  }
   return { sql, args: [...args, ...args, offset], page, size }
 }
 
-function readGoodsList(shop: Shop, q: GoodsQuery): string {
+// the statements' texts by their shape, built once: the same text object each time is
+// also the quickest key for the prepared statement it stands for
+const listStatements = new Map<string, string>()
+
+const DATA_OPEN = Buffer.from('{"data":')
+
+function readGoodsList(shop: Shop, q: GoodsQuery): Buffer {
   const { sql, args, page, size } = goodsListStatement(q)
   const [total, rows] = shop.db
     .prepare(sql)
     .raw()
-    .get(...args) as [number, string]
+    .get(...args) as [number, Buffer]
   const lastPage = Math.max(1, Math.ceil(total / size))
-  return `{"data":${rows},"total":${total},"current_page":${page},"page_size":${size},"last_page":${lastPage}}`
+  const rest = `,"total":${total},"current_page":${page},"page_size":${size},"last_page":${lastPage}}`
+  return Buffer.concat([DATA_OPEN, rows, Buffer.from(rest)])
 }
 
-/** The shop index's banners and zones (each with its categories) as JSON text, in one statement. */
-export function shopIndexJson(shop: Shop): string {
+/** The shop index's banners and zones (each with its categories) as JSON bytes, in one statement. */
+export function shopIndexJson(shop: Shop): Buffer {
   return shop.db
     .prepare(
-      `SELECT json_object(
+      `SELECT CAST(json_object(
         'banner', (SELECT json_group_array(json_object('id', id, 'pic', pic, 'title', title))
           FROM (SELECT id, pic, title FROM banners ORDER BY sort, id)),
         'category', (SELECT json_group_array(json_object('id', z.id, 'title', z.title, 'child',
             (SELECT json_group_array(json_object('id', c.id, 'title', c.title))
               FROM (SELECT id, title FROM categories WHERE parent_id = z.id ORDER BY sort, id) c)))
-          FROM (SELECT id, title FROM categories WHERE parent_id = ? ORDER BY sort, id) z))`,
+          FROM (SELECT id, title FROM categories WHERE parent_id = ? ORDER BY sort, id) z)) AS BLOB)`,
     )
     .pluck()
-    .get(ROOT_CATEGORY) as string
+    .get(ROOT_CATEGORY) as Buffer
 }
 
 interface GoodsRow {
