@@ -18,7 +18,7 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), '../static/seed')
 mkdirSync(outDir, { recursive: true })
 
 const QUALITY = 0.8
-const BANNER_QUALITY = 0.6
+const BANNER_QUALITY = 0.45
 const jobs = []
 let n = 0
 for (const zone of CATALOGUE)
