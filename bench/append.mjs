@@ -1,6 +1,28 @@
-// What the benchmarks share: the median of runs and, for the append benchmarks, the
-// scroll through a list and the table of what one more page of ten costs early in a
-// list against late in it.
+// What the benchmarks share: the check that the build is there, the browser they drive,
+// the median of runs and, for the append benchmarks, the scroll through a list and the
+// table of what one more page of ten costs early in a list against late in it.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/find-chromium.mjs'
+import { repoRoot } from '../scripts/serve.mjs'
+
+/** Stops the benchmark unless the app and the shop service have been built. */
+export function requireBuild() {
+  for (const built of ['app/dist/index.html', 'shop-service/dist/main.js']) {
+    if (!existsSync(join(repoRoot, built))) {
+      console.log(`${built} is missing: run \`npm run build\` first (or \`npm run bench\`).`)
+      process.exit(1)
+    }
+  }
+}
+
+/** Debian's Chromium, without the GPU, QUIC or background traffic that would blur timings. */
+export const launchBrowser = () =>
+  chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  })
 
 /** The lower median of the finite values (NaN when there are none). */
 export const median = (xs) => {

@@ -6,12 +6,9 @@
 // Starts the built shop service with a fresh database and drives the built app in
 // Chromium. Prints each figure beside its target and says which are missed; asserts
 // nothing. (Lighthouse's own figures: bench/lighthouse.mjs.)
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium, devices } from 'playwright-core'
-import { findChromium } from '../scripts/find-chromium.mjs'
-import { repoRoot, startService } from '../scripts/serve.mjs'
-import { median, printAppendCosts, scrollThroughPages } from './append.mjs'
+import { devices } from 'playwright-core'
+import { startService } from '../scripts/serve.mjs'
+import { launchBrowser, median, printAppendCosts, requireBuild, scrollThroughPages } from './append.mjs'
 
 const RTT_MS = 150
 const BYTES_PER_S = (1.6 * 1000 * 1000) / 8
@@ -25,12 +22,7 @@ const TARGETS = {
   warm: { cell: 800, requests: 15 },
 }
 
-for (const built of ['app/dist/index.html', 'shop-service/dist/main.js']) {
-  if (!existsSync(join(repoRoot, built))) {
-    console.log(`${built} is missing: run \`npm run build\` first (or \`npm run bench\`).`)
-    process.exit(1)
-  }
-}
+requireBuild()
 
 // Runs in the page before the app: records paint times of the first goods cell
 // (Element Timing) and, for every goods page answered, the time from its body being
@@ -181,10 +173,7 @@ async function appendCost(browser, url) {
 }
 
 const service = await startService()
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-})
+const browser = await launchBrowser()
 try {
   console.log(
     `Home screen (Pixel 7, ${RTT_MS} ms round trip, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower), median of ${RUNS}`,

@@ -5,24 +5,16 @@
 // Starts the built shop service with a fresh database. Prints figures; asserts nothing.
 //
 // Target: page 20 at most 1.5× page 2.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium, devices } from 'playwright-core'
-import { findChromium } from '../scripts/find-chromium.mjs'
-import { repoRoot, startService } from '../scripts/serve.mjs'
-import { printAppendCosts, scrollThroughPages } from './append.mjs'
+import { devices } from 'playwright-core'
+import { startService } from '../scripts/serve.mjs'
+import { launchBrowser, printAppendCosts, requireBuild, scrollThroughPages } from './append.mjs'
 
 const CPU_SLOWDOWN = 4
 const PAGES = 20
 const RUNS = 3
 const LIST = '.screen[data-route="/pages/my/myOrder"]'
 
-for (const built of ['app/dist/index.html', 'shop-service/dist/main.js']) {
-  if (!existsSync(join(repoRoot, built))) {
-    console.log(`${built} is missing: run \`npm run build\` first (or \`npm run bench\`).`)
-    process.exit(1)
-  }
-}
+requireBuild()
 
 function instrument(list) {
   const bench = (window.__bench = { appends: [] })
@@ -88,10 +80,7 @@ async function appendCost(browser, url, session) {
 }
 
 const service = await startService()
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-})
+const browser = await launchBrowser()
 try {
   const login = await fetch(`${service.url}/member/login/login`, {
     method: 'POST',

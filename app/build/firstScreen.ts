@@ -80,9 +80,7 @@ export function inlineEntryCss(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const html = Object.values(bundle).find(
-        (o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html',
-      )
+      const html = indexHtml(bundle)
       if (!html) return
       let text = String(html.source)
       let moved = ''
@@ -118,9 +116,7 @@ export function startAfterPaint(): Plugin {
     apply: 'build',
     enforce: 'post',
     async generateBundle(_options, bundle) {
-      const html = Object.values(bundle).find(
-        (o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html',
-      )
+      const html = indexHtml(bundle)
       if (!html) return
       const text = String(html.source)
       const tag = /<script type="module" async crossorigin src="([^"]+)"><\/script>/.exec(text)
@@ -139,6 +135,10 @@ export function startAfterPaint(): Plugin {
         .replace(tag[0], `<script>${code.trim()}</script>`)
     },
   }
+}
+
+function indexHtml(bundle: Rollup.OutputBundle): Rollup.OutputAsset | undefined {
+  return Object.values(bundle).find((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html')
 }
 
 function hashes(publicDir: string): Map<string, string> {

@@ -19,9 +19,8 @@ const CLOSE = Buffer.from('}')
  * A success envelope around data that is already JSON, as the UTF-8 bytes the database
  * wrote: they go to the socket as they are, never decoded into text and encoded again.
  */
-export function okJson(dataJson: Buffer, msg = '操作成功'): Buffer {
-  const open = msg === '操作成功' ? OK_OPEN : Buffer.from(`{"code":200,"msg":${JSON.stringify(msg)},"data":`)
-  return Buffer.concat([open, dataJson, CLOSE])
+export function okJson(dataJson: Buffer): Buffer {
+  return Buffer.concat([OK_OPEN, dataJson, CLOSE])
 }
 
 /** Sends envelope bytes as they stand, without parsing and serialising them again. */

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Address } from '../../common/api'
 import { ADDRESS_PLACEHOLDER, type AddressPickTarget } from '../../common/checkout'
 import { ROUTES } from '../../common/router/pages'
+import { sampleAddress as address } from '../../test/samples'
 import { fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useAddressManage } from './addressManage'
-
-const address = (over: Partial<Address> = {}): Address => ({
-  id: 7,
-  name: '李明',
-  phone: '13800138000',
-  region: '440305',
-  modify_region: { name: '广东省/深圳市/南山区' },
-  addr: '深南大道10000号',
-  is_default: 0,
-  ...over,
-})
 
 describe('addressManage', () => {
   function book(type?: string, beneath?: AddressPickTarget) {

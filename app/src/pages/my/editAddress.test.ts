@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Address } from '../../common/api'
+import { sampleAddress as address } from '../../test/samples'
 import { fakeDeps, ok } from '../../test/fakeDeps'
 import { useEditAddress } from './editAddress'
-
-const address = (over: Partial<Address> = {}): Address => ({
-  id: 7,
-  name: '李明',
-  phone: '13800138000',
-  region: '440305',
-  modify_region: { name: '广东省/深圳市/南山区' },
-  addr: '深南大道10000号',
-  is_default: 0,
-  ...over,
-})
 
 describe('editAddress', () => {
   it('shows the four messages for an empty new address and sends nothing', async () => {

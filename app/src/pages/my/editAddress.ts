@@ -7,14 +7,8 @@ import type { Params } from '../../common/router/query'
 import { required, validate, type Rules } from '../../common/rules'
 import type { CityChange } from '../../components/regionPicker/regionPicker'
 
-export interface AddressForm {
-  name: string
-  phone: string
-  region: string
-  address: string
-  addr: string
-  is_default: '1' | '0'
-}
+/** The editor's fields: what adding or saving an address sends, without its id. */
+export type AddressForm = Omit<RequestOf<'address_add'>, 'id'>
 
 export type AddressField = keyof AddressForm & keyof typeof ADDRESS_RULES
 
