@@ -121,9 +121,9 @@ describe('wallet', () => {
     expect(kit.api.callsOf('personal_wallet_info').at(-1)).toMatchObject({ page: 2, starttime: range.starttime })
   })
 
-  it('allows a range back to a year ago and not past today', () => {
+  it('allows a range far further back than a year, and not past today', () => {
     const { minDate, maxDate } = calendarBounds(new Date(2026, 11, 24, 15, 30))
-    expect(minDate).toEqual(new Date(2025, 11, 24))
+    expect(minDate).toEqual(new Date(2006, 0, 1))
     expect(maxDate).toEqual(new Date(2026, 11, 24))
   })
 

@@ -44,10 +44,15 @@ export const walletEarned = (entry: Pick<WalletEntry, 'status'>) => Number(entry
 const pad = (n: number) => String(n).padStart(2, '0')
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/** A wallet range is about the past: the last year up to today. */
+/**
+ * A wallet range is about the past, up to today. How far back a log goes is the
+ * service's to say; the calendar only needs a first month, and it is drawn month by
+ * month as the member scrolls, so it reaches back far enough for any member's log.
+ */
+export const CALENDAR_YEARS_BACK = 20
 export function calendarBounds(today: Date): { minDate: Date; maxDate: Date } {
   const maxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-  const minDate = new Date(today.getFullYear() - 1, today.getMonth(), today.getDate())
+  const minDate = new Date(today.getFullYear() - CALENDAR_YEARS_BACK, 0, 1)
   return { minDate, maxDate }
 }
 
