@@ -35,8 +35,11 @@ export function coinKind(typpee: unknown): CoinKind {
 /** The signed amount of a coins record; an unknown kind shows none. */
 export function coinAmount(entry: Pick<CoinEntry, 'typpee' | 'coins'>): string {
   const kind = coinKind(entry.typpee)
-  return kind.sign ? `${kind.sign}${entry.coins}` : ''
+  return kind.sign ? `${kind.sign}${asSent(entry.coins)}` : ''
 }
+
+/** A balance record's amount as sent; a missing one shows nothing, never "null". */
+export const walletAmount = (entry: Pick<WalletEntry, 'num'>): string => asSent(entry.num)
 
 /** A balance movement in red when `status` is 0, grey otherwise. */
 export const walletEarned = (entry: Pick<WalletEntry, 'status'>) => Number(entry.status) === 0
@@ -95,6 +98,19 @@ export function useMyWallet(deps: Deps) {
     void wallet.restart()
   }
 
+  // A withdrawal or an exchange changes the balance and the coins; coming back from
+  // either screen shows the figures as they are now, not as they were loaded.
+  let movedMoney = false
+  function onShown() {
+    if (!movedMoney) return
+    movedMoney = false
+    void (cardState.value === 1 ? wallet : coins).restart()
+  }
+  function leaveToMoveMoney(route: typeof ROUTES.withdraw | typeof ROUTES.exchange, params?: { coins: string }) {
+    movedMoney = true
+    deps.nav.open(route, params)
+  }
+
   /** The label of the card already shown does nothing; the other restarts its own log. */
   function switchCard(to: CardState) {
     if (cardState.value === to) return
@@ -133,13 +149,14 @@ export function useMyWallet(deps: Deps) {
     wallet,
     coins,
     onOpened,
+    onShown,
     onReachBottom,
     switchCard,
     chooseRange,
     onConfirmDates,
     openCalendar: () => (show.value = true),
-    withdraw: () => deps.nav.open(ROUTES.withdraw),
+    withdraw: () => leaveToMoveMoney(ROUTES.withdraw),
     // exactly as the last coins answer gave them: empty before it arrived
-    exchange: () => deps.nav.open(ROUTES.exchange, { coins: coins_coins.value }),
+    exchange: () => leaveToMoveMoney(ROUTES.exchange, { coins: coins_coins.value }),
   }
 }
