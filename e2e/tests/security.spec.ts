@@ -79,7 +79,7 @@ test.describe('payout accounts', () => {
     const member = (await service.post<{ data: Record<string, string> }>('/member/personal/material', {}, token)).data
       .data
     expect(member.wechat).toBe('velmari_wx')
-    expect(member.receipt_code).toMatch(/^\/uploads\/\w+\.png$/)
+    expect(member.receipt_code).toMatch(/^\/uploads\/\w+\.jpg$/)
 
     // opened again, the bound picture and account are there
     await page.goto('./#/pages/my/bindReceiptCode')
@@ -225,7 +225,7 @@ test.describe('real name', () => {
     await expect(field(again, '证件号码')).toHaveValue('11010519491231002X')
     await expect(again.locator('.van-uploader__preview img')).toHaveCount(2)
     for (const img of await again.locator('.van-uploader__preview img').all())
-      await expect(img).toHaveAttribute('src', /^\/uploads\/\w+\.png$/)
+      await expect(img).toHaveAttribute('src', /^\/uploads\/\w+\.jpg$/)
     await shot(page, 'security-verified-reopened')
 
     // removing a photo empties its slot only: the saved record keeps the picture
