@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import type { Shop } from '../context.js'
 import type { DB } from '../db.js'
 import { refuse } from '../envelope.js'
@@ -98,31 +97,19 @@ export function refundGroupOrder(shop: Shop, o: OrderRow): void {
   addWalletLog(shop, o.member_id, REFUND_INFO, o.pay_amount, o.id)
 }
 
-const expiryStatements = new WeakMap<
-  DB,
-  { due: Database.Statement<[number]>; next: Database.Statement<[], number | null> }
->()
-
-function expiryReads(db: DB) {
-  let s = expiryStatements.get(db)
-  if (!s) {
-    s = {
-      due: db.prepare<[number]>('SELECT 1 FROM groups WHERE status = 0 AND expire_at <= ? LIMIT 1'),
-      next: db.prepare<[], number | null>('SELECT MIN(expire_at) FROM groups WHERE status = 0').pluck(),
-    }
-    expiryStatements.set(db, s)
-  }
-  return s
-}
-
 /** Whether some open group is past its expiry: one indexed probe, cheap enough for every read. */
 function anyGroupDue(shop: Shop): boolean {
-  return expiryReads(shop.db).due.get(shop.now()) !== undefined
+  return (
+    shop.db.prepare('SELECT 1 FROM groups WHERE status = 0 AND expire_at <= ? LIMIT 1').get(shop.now()) !== undefined
+  )
 }
 
 /** When the next open group falls due (Infinity when none is open). */
 export function nextGroupExpiry(shop: Shop): number {
-  return (expiryReads(shop.db).next.get() as number | null) ?? Number.POSITIVE_INFINITY
+  return (
+    (shop.db.prepare('SELECT MIN(expire_at) FROM groups WHERE status = 0').pluck().get() as number | null) ??
+    Number.POSITIVE_INFINITY
+  )
 }
 
 const DUE = Symbol('due')

@@ -243,7 +243,8 @@ const ORDER_WITH_GROUP = `SELECT o.*, g.status AS group_status, g.created_at AS 
     g.expire_at AS group_expire_at, g.done_at AS group_done_at
   FROM orders o LEFT JOIN groups g ON g.id = o.group_id`
 
-function prepareReads(db: DB) {
+/** The order reads (prepared once by the database's statement cache). */
+function reads(db: DB) {
   return {
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByTradeSn: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE trade_sn = ?'),
@@ -258,18 +259,6 @@ function prepareReads(db: DB) {
        WHERE o.group_id = ? AND o.pay_time IS NOT NULL AND o.status <> -1 ORDER BY o.pay_time, o.id`,
     ),
   }
-}
-
-const prepared = new WeakMap<DB, ReturnType<typeof prepareReads>>()
-
-/** The order reads, prepared once per database. */
-function reads(db: DB): ReturnType<typeof prepareReads> {
-  let r = prepared.get(db)
-  if (!r) {
-    r = prepareReads(db)
-    prepared.set(db, r)
-  }
-  return r
 }
 
 /** An order reference: digits are an order id, anything else a trade number. */
