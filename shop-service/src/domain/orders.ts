@@ -438,6 +438,75 @@ export function orderList(
   })
 }
 
+/** Share of a paid amount credited as coins to the payer's inviter. */
+const REFERRAL_RATE = 0.05
+
+/**
+ * Marks an unpaid order paid (inside the caller's transaction). Answers false when it was
+ * paid already, so a trade is settled at most once however often it arrives.
+ * A group order is refused while its group cannot take another paid member.
+ */
+export function settleOrder(shop: Shop, o: OrderRow, payType: string): boolean {
+  const now = shop.now()
+  if (o.status === -1) refuse('订单已取消，请重新下单')
+  if (o.status !== 0 || o.pay_time !== null) return false
+  if (o.group_id !== null) {
+    const g = shop.db.prepare('SELECT status, expire_at FROM groups WHERE id = ?').get(o.group_id) as {
+      status: number
+      expire_at: number
+    }
+    if (g.status === 1 || paidMembers(shop, o.group_id) >= GROUP_SIZE) refuse('该拼团已满员，请重新开团')
+    if (g.status !== 0 || g.expire_at <= now) refuse('该拼团已结束，请重新开团')
+  }
+  const r = shop.db
+    .prepare(
+      'UPDATE orders SET status = ?, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0 AND pay_time IS NULL',
+    )
+    .run(o.group_id !== null ? 9 : 3, payType, now, o.id)
+  if (r.changes !== 1) return false
+
+  const lines = shop.db.prepare('SELECT goods_id, num FROM order_items WHERE order_id = ?').all(o.id) as {
+    goods_id: number
+    num: number
+  }[]
+  const sold = shop.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+  for (const l of lines) sold.run(l.num, l.goods_id)
+  shop.catalogVersion++
+
+  if (o.group_id !== null && paidMembers(shop, o.group_id) >= GROUP_SIZE) {
+    shop.db.prepare('UPDATE groups SET status = 1, done_at = ? WHERE id = ? AND status = 0').run(now, o.group_id)
+    shop.db.prepare('UPDATE orders SET status = 6 WHERE group_id = ? AND status = 9').run(o.group_id)
+    // places nobody paid for are gone with the group's completion
+    const stale = shop.db.prepare('SELECT id FROM orders WHERE group_id = ? AND status = 0').all(o.group_id) as {
+      id: number
+    }[]
+    for (const s of stale) cancelStale(shop, s.id, '拼团已满员')
+  }
+  rewardInviter(shop, o)
+  return true
+}
+
+function rewardInviter(shop: Shop, o: OrderRow): void {
+  const inviter = shop.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(o.member_id) as {
+    inviter_id: number | null
+  }
+  const coins = Math.floor(o.pay_amount * REFERRAL_RATE)
+  if (!inviter.inviter_id || coins <= 0) return
+  shop.db
+    .prepare('UPDATE members SET coins = coins + ?, coins_total = coins_total + ? WHERE id = ?')
+    .run(coins, coins, inviter.inviter_id)
+  shop.db
+    .prepare('INSERT INTO coin_logs (member_id, typpee, coins, order_id, create_time) VALUES (?, 1, ?, ?, ?)')
+    .run(inviter.inviter_id, coins, o.id, shop.now())
+}
+
+export function cancelStale(shop: Shop, orderId: number, cause: string): void {
+  const r = shop.db
+    .prepare('UPDATE orders SET status = -1, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = 0')
+    .run(cause, shop.now(), orderId)
+  if (r.changes === 1) releaseOrder(shop, orderId)
+}
+
 /** Gives back what an unpaid order held: its stock and its coupon. */
 export function releaseOrder(shop: Shop, orderId: number): void {
   const lines = shop.db.prepare('SELECT sku_id, num FROM order_items WHERE order_id = ?').all(orderId) as {

@@ -3,8 +3,9 @@ import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { safeEqual, yuan } from '../util.js'
 import { limitGuesses, verifySecret } from './auth.js'
-import { addWalletLog, expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder, settleOrder } from './groups.js'
-import { findOrder, ownOrder, paidMembers, type OrderRow } from './orders.js'
+import { expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder } from './groups.js'
+import { findOrder, ownOrder, paidMembers, settleOrder, type OrderRow } from './orders.js'
+import { addWalletLog } from './wallet.js'
 
 const PAY_WINDOW = 15 * 60_000
 const PAY_TRIES = 5

@@ -2,7 +2,6 @@ import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { pageArgs, toFen, yuan } from '../util.js'
 import { formatTime, monthStart, parseTime } from '../time.js'
-import { addWalletLog } from './groups.js'
 import { memberRow } from './members.js'
 
 export interface LogQuery {
@@ -10,6 +9,18 @@ export interface LogQuery {
   page_size?: unknown
   starttime?: unknown
   endtime?: unknown
+}
+
+export function addWalletLog(
+  shop: Shop,
+  memberId: number,
+  info: string,
+  fen: number,
+  orderId: number | null = null,
+): void {
+  shop.db
+    .prepare('INSERT INTO wallet_logs (member_id, info, num, order_id, create_time) VALUES (?, ?, ?, ?, ?)')
+    .run(memberId, info, fen, orderId, shop.now())
 }
 
 function range(q: LogQuery, zone: string): { sql: string; args: number[] } {
