@@ -3,6 +3,7 @@ import { refuse } from '../envelope.js'
 import { pageArgs, toFen, yuan } from '../util.js'
 import { formatTime, monthStart, parseTime } from '../time.js'
 import { memberRow } from './members.js'
+import { STATUS } from './status.js'
 
 export interface LogQuery {
   page?: unknown
@@ -175,7 +176,7 @@ export function dividendPool(shop: Shop) {
     (
       shop.db
         .prepare(
-          'SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders WHERE pay_time >= ? AND pay_time < ? AND status NOT IN (-1, 8)',
+          `SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders WHERE pay_time >= ? AND pay_time < ? AND status NOT IN (${STATUS.cancelled}, ${STATUS.refunded})`,
         )
         .get(from, to) as { n: number }
     ).n
