@@ -286,7 +286,7 @@ describe('order lifecycle', () => {
   it('lists by status, and sends every order for the tab without a status', async () => {
     const all = (await post(app, '/shop/transport/order_list', { page: 1, page_size: 50, is_group: 0 }, demo)).data
     const statuses = new Set(all.data.map((o: { status: number }) => o.status))
-    for (const s of [0, 3, 4, 6, -1]) expect(statuses.has(s)).toBe(true)
+    expect([0, 3, 4, 6, -1].filter((s) => !statuses.has(s))).toEqual([])
     const unpaid = (
       await post(app, '/shop/transport/order_list', { page: 1, page_size: 10, is_group: 0, status: '0' }, demo)
     ).data

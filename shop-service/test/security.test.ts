@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest'
-import { DEMO, FRIEND, newMember as signUp, post, smsCode, type TestApp, upload, withMembers } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import {
+  DEMO,
+  FRIEND,
+  newMember as signUp,
+  post,
+  smsCode,
+  type TestApp,
+  upload,
+  type Uploaded,
+  withMembers,
+} from './helpers.js'
 
 let now = Date.now()
 let app: TestApp
@@ -132,11 +142,15 @@ describe('mobile change', () => {
   })
 })
 
-describe('real name', () => {
-  it('answers each member only their own record', async () => {
-    const front = await upload(app)
-    const back = await upload(app)
-    const mine = await newMember('13500000301')
+describe('real name answers each member only their own record', () => {
+  let front: Uploaded
+  let back: Uploaded
+  let mine: string
+  let other: string
+  beforeAll(async () => {
+    front = await upload(app)
+    back = await upload(app)
+    mine = await newMember('13500000301')
     const r = await post(
       app,
       '/member/personal/user_real_name',
@@ -144,11 +158,19 @@ describe('real name', () => {
       mine,
     )
     expect(r.code).toBe(200)
-    const other = await newMember('13500000302')
-    for (const body of [{}, { id: 1 }, { member_id: 1, mobile: '13500000301' }]) {
-      const shown = (await post(app, '/member/personal/real_show', body, other)).data
-      expect(shown).toMatchObject({ real_name: '', id_card: '', id_frontend: { value: '' }, id_backend: { value: '' } })
-    }
+    other = await newMember('13500000302')
+  })
+
+  it.each([
+    ['nothing', {}],
+    ['an id', { id: 1 }],
+    ["the owner's member id and mobile", { member_id: 1, mobile: '13500000301' }],
+  ])('to another member asking with %s', async (_name, body) => {
+    const shown = (await post(app, '/member/personal/real_show', body, other)).data
+    expect(shown).toMatchObject({ real_name: '', id_card: '', id_frontend: { value: '' }, id_backend: { value: '' } })
+  })
+
+  it('to the owner, and to nobody without a session', async () => {
     expect((await post(app, '/member/personal/real_show', {}, mine)).data).toMatchObject({
       real_name: '李四',
       id_frontend: { label: front.path },
