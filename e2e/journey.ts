@@ -78,6 +78,16 @@ export async function typePayPassword(page: Page, digits: string): Promise<void>
   for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).tap()
 }
 
+/** From home, a product's "立即购买", then the sheet's: answers order creation. */
+export async function buyFromHome(page: Page, goodsName: string): Promise<Locator> {
+  await page.goto('./')
+  await page.getByText(goodsName).first().tap()
+  const product = screen(page, 'home/productDetails')
+  await product.getByRole('button', { name: '立即购买' }).tap()
+  await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
+  return screen(page, 'home/createOrder')
+}
+
 /** Chooses the wallet on an order screen, taps "立即支付" and types the pay password. */
 export async function payFromWallet(order: Locator, payPassword: string = DEMO.payPassword): Promise<void> {
   await order.getByText('钱包支付').tap()

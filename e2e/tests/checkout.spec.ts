@@ -1,6 +1,7 @@
 import { devices, type Locator, type Page } from '@playwright/test'
 import { DEMO, expect, SECOND, test } from '../fixtures'
 import {
+  buyFromHome,
   buyNowUrl,
   createOrderUrl,
   openScreen,
@@ -28,13 +29,7 @@ async function doubleTap(page: Page, target: Locator, gap: number) {
 test.describe('checkout', () => {
   test('buys a product from the home screen with the wallet and opens the order', async ({ page, login, shot }) => {
     await login(page)
-    await page.goto('./')
-    await page.getByText('烟酰胺亮肤精华').first().tap()
-    const product = screen(page, 'home/productDetails')
-    await product.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
-
-    const order = screen(page, 'home/createOrder')
+    const order = await buyFromHome(page, '烟酰胺亮肤精华')
     await expect(order.getByText('李明')).toBeVisible()
     await expect(order.getByText('总计：')).toContainText('￥128')
     await order.getByText('钱包支付').tap()

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { DEMO, expect, SECOND, test } from '../fixtures'
-import { field, openScreen, payFromWallet, requestCode, screen, signIn, tab, visit } from '../journey'
+import { buyFromHome, field, openScreen, payFromWallet, requestCode, screen, signIn, tab, visit } from '../journey'
 import { repoRoot } from '../serve'
 
 /** a picture of our own to upload, as a member would pick one from the album */
@@ -140,12 +140,7 @@ test.describe('password, pay password and mobile', () => {
     await submitConfirmed(page, form, '确认修改密码吗?')
     await expect(setup).toBeVisible()
 
-    await page.goto('./')
-    await page.getByText('烟酰胺亮肤精华').first().tap()
-    const product = screen(page, 'home/productDetails')
-    await product.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
-    await payFromWallet(screen(page, 'home/createOrder'), '246810')
+    await payFromWallet(await buyFromHome(page, '烟酰胺亮肤精华'), '246810')
     await expect(page.getByRole('heading', { name: '支付成功!' })).toBeVisible()
   })
 
