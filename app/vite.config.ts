@@ -14,7 +14,7 @@ import {
   versionStaticPictures,
 } from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
-import { createScreenChunks } from './build/screenChunks.ts'
+import { createScreenChunks, entryWithoutSharedChunk } from './build/screenChunks.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -48,6 +48,7 @@ export default defineConfig(({ mode, command }) => {
       // compressed twins are dead weight
       native ? undefined : versionStaticPictures('public'),
       native ? undefined : precompress(),
+      entryWithoutSharedChunk(),
     ],
     build: {
       outDir: native ? 'dist-native' : 'dist',
