@@ -67,7 +67,8 @@ const TAPS = [
     start: MY,
     tap: { text: '会员钱包' },
     target: '/pages/my/myWallet',
-    content: [/￥\d/],
+    // the balance the service sent, not the card's "￥0" while it is on its way
+    content: [/￥[1-9]/],
     targetMs: 300,
   },
   {
@@ -83,7 +84,7 @@ const TAPS = [
     start: '/pages/my/myOrder?current=0',
     tap: { css: '.order-item' },
     target: '/pages/my/orderDetails',
-    content: [/订单编号：\s*\S/],
+    content: [/订单编号：\s*[A-Z0-9]{6}/],
     targetMs: 300,
   },
   {

@@ -59,7 +59,12 @@ describe('the screens’ opening requests', () => {
       { current: '3' },
       ['transport_order_list {"page":1,"page_size":10,"is_group":1,"status":"8"}'],
     ],
-    [ROUTES.orderDetails, useOrderDetailsScreen, { id: '12', tags_current: '0' }, ['transport_order_detail {"order_id":"12"}']],
+    [
+      ROUTES.orderDetails,
+      useOrderDetailsScreen,
+      { id: '12', tags_current: '0' },
+      ['transport_order_detail {"order_id":"12"}'],
+    ],
     [ROUTES.myTeam, useMyTeam, {}, ['personal_material {}', 'team_team_list {"page":1}']],
     [ROUTES.addressManage, useAddressManage, { type: '1' }, ['address_get_list {}']],
     [ROUTES.myWallet, useMyWallet, {}, ['personal_wallet_info {"type":"deposit","page":1,"page_size":10}']],
@@ -72,11 +77,14 @@ describe('the screens’ opening requests', () => {
         'personal_wallet_info {"amount":"","method":"","type":"deposit","account":"","name":""}',
       ],
     ],
-  ])('%s %o: the declared requests are those its logic sends first, with their fields', async (route, use, params, fields) => {
-    const sent = await openingCalls(use, params)
-    expect(declared(route, params)).toEqual(fields)
-    expect(sent.slice(0, fields.length).sort()).toEqual([...fields].sort())
-  })
+  ])(
+    '%s %o: the declared requests are those its logic sends first, with their fields',
+    async (route, use, params, fields) => {
+      const sent = await openingCalls(use, params)
+      expect(declared(route, params)).toEqual(fields)
+      expect(sent.slice(0, fields.length).sort()).toEqual([...fields].sort())
+    },
+  )
 })
 
 /** A shop service behind a fetch that records what is sent and answers when told. */
@@ -183,7 +191,9 @@ describe('early start', () => {
     expect(a.early.take(`http://shop.test${OPERATIONS.transport_order_detail.path}`, '{"order_id":"3"}', 'other')).toBe(
       undefined,
     )
-    expect(a.early.take(`http://shop.test${OPERATIONS.transport_order_detail.path}`, '{"order_id":"3"}', 'tk')).toBeDefined()
+    expect(
+      a.early.take(`http://shop.test${OPERATIONS.transport_order_detail.path}`, '{"order_id":"3"}', 'tk'),
+    ).toBeDefined()
     expect(a.early.take(`http://shop.test${OPERATIONS.transport_order_detail.path}`, '{"order_id":"3"}', 'tk')).toBe(
       undefined,
     )
