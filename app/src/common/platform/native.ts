@@ -12,6 +12,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { Share } from '@capacitor/share'
 import { WINDOW } from '../router/pages'
 import { whenTopScreenDrawn } from './firstScreen'
+import { STARTED_ATTRIBUTE } from './startGuard'
 import type { InstallerBridge, PaymentBridge, Platform } from './index'
 import { edgeSwipe, handleBackButton, listenEdgeSwipe, type BackTarget } from './systemBack'
 import { createWebPlatform } from './web'
@@ -132,8 +133,12 @@ export function installNativeShell(nav: BackTarget): void {
   }
 }
 
-/** Takes the splash screen down now, or once the top screen has been drawn. */
+/**
+ * Takes the splash screen down now, or once the top screen has been drawn, and tells
+ * the start guard that the app has come up.
+ */
 export async function hideSplash(nav?: { readonly top?: { hooks?: unknown } }): Promise<void> {
   if (nav) await whenTopScreenDrawn(nav, SPLASH_LIMIT_MS)
+  document.documentElement.setAttribute(STARTED_ATTRIBUTE, '')
   await SplashScreen.hide().catch(() => undefined)
 }
