@@ -10,7 +10,7 @@ describe('start guard', () => {
     document.body.innerHTML = ''
     document.documentElement.removeAttribute(STARTED_ATTRIBUTE)
     hide = vi.fn(async () => undefined)
-    ;(window as { Capacitor?: unknown }).Capacitor = { nativePromise: hide }
+    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, nativePromise: hide }
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -49,10 +49,10 @@ describe('start guard', () => {
     expect(failScreen() !== null).toBe(fails)
   })
 
-  it('shows its screen even where there is no native bridge', () => {
+  it('stays unarmed in a plain browser, where there is no splash and the app signals nothing', () => {
     delete (window as { Capacitor?: unknown }).Capacitor
     guardStart(10, STARTED_ATTRIBUTE, TEXTS)
     vi.advanceTimersByTime(10)
-    expect(failScreen()?.querySelector('button')?.textContent).toBe('重试')
+    expect(failScreen()).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 // The phone build's guard against a start that never comes: the page's first script,
-// before the app's own. The app says it has come up by taking the splash screen down
+// before the app's own, armed where the native bridge is (it is injected before any
+// of the page's scripts run). The app says it has come up by taking the splash screen down
 // (`hideSplash`, which marks the page `data-started`). If its script fails to load,
 // or it has not come up within `limitMs`, the guard takes the splash down itself and
 // shows a plain screen of ours with a button that tries again, instead of a splash
@@ -21,6 +22,13 @@ export function guardStart(
   texts: { title: string; text: string; retry: string; accent: string },
   win: Window & typeof globalThis = window,
 ): void {
+  type Bridge = {
+    isNativePlatform?: () => boolean
+    nativePromise?: (p: string, m: string, o: object) => Promise<unknown>
+  }
+  const cap = (win as { Capacitor?: Bridge }).Capacitor
+  // in a plain browser (the bundle served for a look) there is no splash to take down
+  if (cap?.isNativePlatform?.() !== true) return
   const doc = win.document
   let failed = false
   const started = () => doc.documentElement.hasAttribute(startedAttribute)
@@ -28,12 +36,10 @@ export function guardStart(
     if (failed || started()) return
     failed = true
     win.clearTimeout(timer)
-    const cap = (win as { Capacitor?: { nativePromise?: (p: string, m: string, o: object) => Promise<unknown> } })
-      .Capacitor
     try {
-      void cap?.nativePromise?.('SplashScreen', 'hide', {})?.catch(() => undefined)
+      void cap.nativePromise?.('SplashScreen', 'hide', {})?.catch(() => undefined)
     } catch {
-      // no bridge: the native splash hides after its own bound
+      // the native splash hides after its own bound
     }
     const screen = doc.createElement('main')
     screen.setAttribute('role', 'alert')
