@@ -103,7 +103,11 @@ export function list<T>(item: Field<T>): Field<T[]> {
       value.forEach((v) => {
         const found: FieldProblem[] = []
         item.check(v, `${path}[]`, found)
-        for (const p of found) if (!seen.has(p.path)) (seen.add(p.path), problems.push(p))
+        for (const p of found) {
+          if (seen.has(p.path)) continue
+          seen.add(p.path)
+          problems.push(p)
+        }
       })
     },
   }
