@@ -143,7 +143,8 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
         outcome = 'fail'
       }
       if (outcome === 'unavailable') {
-        await deps.ui.modal({ title: '提示', content: unavailablePaymentText(method), showCancel: false })
+        // the order is placed and stays unpaid; "立即支付" works again at once
+        void deps.ui.modal({ title: '提示', content: unavailablePaymentText(method), showCancel: false })
         return
       }
       if (outcome !== 'success') {

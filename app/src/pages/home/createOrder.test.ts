@@ -327,7 +327,6 @@ describe('order creation: paying', () => {
       expect(ui.modals.map((m) => m.content)).toEqual([text])
       expect(ui.toasts).toEqual([])
       expect(nav.calls).toEqual([])
-      await flush()
       expect(s.busy.value).toBe(false)
     },
   )
