@@ -1,12 +1,12 @@
 // The phone bundle as a web view loads it: its own files at the root of their own
 // origin, and the shop service elsewhere, reached across origins.
-import type { Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { DEMO, expect, test } from '../fixtures'
+import { buyNowUrl, payFromWallet, screen, type SkuLine } from '../journey'
 import { phoneShell, shellCalls } from '../phoneShell'
 import { freePort, repoRoot, startService, type RunningService } from '../serve'
 
@@ -34,8 +34,6 @@ function serveFiles(root: string, port: number): Promise<Server> {
   })
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
 
 let shop: RunningService
 let files: Server
@@ -86,7 +84,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   page.on('requestfailed', (r) => missing.push(`failed ${r.url()}`))
 
   await page.goto(`${appUrl}/#/pages/login/login`)
-  const login = screen(page, '/pages/login/login')
+  const login = screen(page, 'login/login')
   await login.getByLabel('手机号', { exact: true }).fill(DEMO.mobile)
   await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
   await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
@@ -95,7 +93,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   expect((await signIn).headers()['access-control-allow-origin']).toBe(appUrl)
   await expect(page.getByText('登录成功')).toBeVisible()
 
-  const home = screen(page, '/pages/home/home')
+  const home = screen(page, 'home/home')
   await home.getByRole('tab', { name: '产品区' }).tap()
   const phone = home.locator('.goods-cell', { hasText: 'Velmari X1 智能手机' })
   // the service's pictures come from the service, not from the bundle
@@ -109,7 +107,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   await shot(page, 'native-home')
   await phone.tap()
 
-  const product = screen(page, '/pages/home/productDetails')
+  const product = screen(page, 'home/productDetails')
   await expect(product.getByRole('heading', { name: 'Velmari X1 智能手机' })).toBeVisible()
   await product.getByRole('button', { name: '加入购物车' }).tap()
   const sheet = page.getByRole('dialog', { name: '选择规格' })
@@ -120,7 +118,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
   await expect(sheet).toBeHidden()
   await product.getByRole('button', { name: '购物车', exact: true }).tap()
-  await expect(screen(page, '/pages/shopping/shopping').getByText('Velmari X1 智能手机')).toBeVisible()
+  await expect(screen(page, 'shopping/shopping').getByText('Velmari X1 智能手机')).toBeVisible()
   await shot(page, 'native-cart')
   expect(missing).toEqual([])
 })
@@ -153,12 +151,6 @@ async function post<T>(path: string, body: unknown, token: string): Promise<T> {
   return ((await res.json()) as { data: T }).data
 }
 
-async function typePayPassword(page: Page, digits: string) {
-  const keyboard = page.locator('.van-number-keyboard')
-  await expect(keyboard).toHaveAttribute('aria-disabled', 'false')
-  for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).tap()
-}
-
 test.describe('on the phone', () => {
   test('WeChat Pay says this version cannot pay with it, and the order stays payable with the wallet', async ({
     page,
@@ -170,14 +162,17 @@ test.describe('on the phone', () => {
       data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
     }>('/shop/goods/getGoodsDetail', { spu: 'SPU10004' }, token)
     const p = product.data
-    const line = { specification: '', goods_item_id: p.skuInfo.id, num: 1, note: '', name: p.name, price: p.price }
-    const query = new URLSearchParams({
-      tags_current: '1',
-      coupon: '未选择优惠券',
-      sku_details: JSON.stringify([{ ...line, img_url: p.img.url }]),
-    })
-    await page.goto(`${appUrl}/#/pages/home/createOrder?${query.toString()}`)
-    const order = screen(page, '/pages/home/createOrder')
+    const line: SkuLine = {
+      specification: '',
+      goods_item_id: p.skuInfo.id,
+      num: 1,
+      note: '',
+      name: p.name,
+      price: p.price,
+      img_url: p.img.url,
+    }
+    await page.goto(new URL(buyNowUrl([line]), `${appUrl}/`).href)
+    const order = screen(page, 'home/createOrder')
     await order.getByText('微信支付').tap()
     await order.getByRole('button', { name: '立即支付' }).tap()
 
@@ -200,16 +195,13 @@ test.describe('on the phone', () => {
 
     await page.goto('about:blank')
     await page.goto(`${appUrl}/#/pages/my/myOrder?current=1`)
-    const list = screen(page, '/pages/my/myOrder')
+    const list = screen(page, 'my/myOrder')
     await list
       .locator('article', { hasText: `订单号：${unpaid.order_sn}` })
       .getByRole('button', { name: '付款' })
       .tap()
-    const pay = screen(page, '/pages/home/confirmOrder')
-    await pay.getByText('钱包支付').tap()
-    await pay.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(page, DEMO.payPassword)
-    await expect(screen(page, '/pages/home/pay_success').getByRole('heading', { name: '支付成功!' })).toBeVisible()
+    await payFromWallet(screen(page, 'home/confirmOrder'))
+    await expect(screen(page, 'home/pay_success').getByRole('heading', { name: '支付成功!' })).toBeVisible()
     expect(
       (await post<{ status: number }>('/shop/transport/order_detail', { order_id: unpaid.id }, token)).status,
     ).toBe(3)
@@ -259,7 +251,7 @@ test.describe('on the phone', () => {
     await page.unroute(/\/assets\/index-[^/]+\.js$/)
     await failed.getByRole('button', { name: '重试' }).tap()
     await expect(page.getByRole('alert')).toBeHidden()
-    await expect(screen(page, '/pages/home/home')).toBeVisible()
+    await expect(screen(page, 'home/home')).toBeVisible()
   })
 })
 
