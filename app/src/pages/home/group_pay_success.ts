@@ -1,7 +1,7 @@
 // The group-buy result: the group's state, time left and members, the group code to
 // invite friends with, and the join button for a member who arrived by a group code.
 import { computed, ref } from 'vue'
-import { succeeded, type Id, type Order } from '../../common/api'
+import type { Id, Order } from '../../common/api'
 import { payType } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
@@ -110,7 +110,7 @@ export function useGroupPaySuccess(deps: Deps) {
 
   async function transport_order_detail() {
     const res = await deps.api.transport_order_detail({ order_id: sn.value })
-    if (!succeeded('transport_order_detail', res) || !res.data) return
+    if (!res.ok || !res.data) return
     order_info.value = res.data
     expire_time.value = parseMoment(res.data.group?.expire_time)
     const left = (expire_time.value - Date.now()) / 1000
