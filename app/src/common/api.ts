@@ -1,6 +1,7 @@
 // The operations table: every shop-service operation the app knows, with its path,
 // its success code and the wire types of what is sent and of the answer's parts
 // that screens use. The callable `api` is generated from this table.
+import type { PayMethod, SmsType, WepayData } from '../../../shared/wire'
 import type { Channel, Envelope } from './request'
 
 export type Id = number | string
@@ -214,8 +215,7 @@ export interface Paged<T> {
 
 // ---- requests -------------------------------------------------------------
 
-export type SmsType = 'login' | 'register' | 'forget' | 'trade' | 'bind'
-export type PayMethod = 'balance' | 'wepay' | 'alipay'
+export type { PayMethod, SmsType, WepayData } from '../../../shared/wire'
 
 export interface GoodsQuery {
   page: number | string
@@ -242,16 +242,6 @@ export interface WalletQuery {
 export interface LoginData {
   token: { access_token: string }
   user: SignedInUser
-}
-
-export interface WepayData {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
 }
 
 type Loose = Record<string, unknown>
