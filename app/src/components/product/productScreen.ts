@@ -8,9 +8,9 @@ import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
-import { ROUTES } from '../../common/router/pages'
+import { ROUTES, webPage } from '../../common/router/pages'
 
-export const SHARE_PATH = '/h5/#/pages/home/productDetails?spu='
+export const SHARE_PATH = webPage(ROUTES.productDetails, 'spu=')
 /** the articles the two rule dialogs show */
 export const ARTICLE_GROUP_RULES = 5
 export const ARTICLE_UPGRADE_RULES = 6
