@@ -173,6 +173,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     album: { saveImage: async () => true },
     app: { platformName: () => 'Web', version: async () => '1', restart: () => {}, exit: () => {} },
     installer: {
+      available: true,
       download: async () => ({ status: 200, file: 'file' }),
       install: async () => {},
     },
