@@ -204,7 +204,7 @@ describe('early start', () => {
     a.nav.open(ROUTES.myTeam)
     const res = a.api.team_team_list({ page: 1 })
     a.net.answers[1]!({ code: 401, msg: '请先登录' })
-    expect(await res).toBeUndefined()
+    expect(await res).toMatchObject({ ok: false, told: true })
     expect(a.ui.toasts.map((t) => t.text)).toEqual(['请先登录'])
   })
 })
