@@ -3,7 +3,7 @@
 // call, the hand-off to WeChat Pay or Alipay and the result screen.
 import { ref } from 'vue'
 import { createMoneyGuard } from './moneyGuard'
-import { succeeded, type Id, type PayMethod, type WepayData } from './api'
+import type { Id, PayMethod, WepayData } from './api'
 import type { Deps } from './deps'
 import type { PaymentOutcome, PaymentRequest } from './platform'
 import type { Route } from './router/pages'
@@ -68,7 +68,7 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
 
   async function personal_wallet_info() {
     const res = await deps.api.personal_wallet_info({ type: 'deposit' })
-    if (succeeded('personal_wallet_info', res)) total.value = res.data?.total ?? ''
+    if (res.ok) total.value = res.data?.total ?? ''
   }
 
   function pay_verify() {
@@ -130,9 +130,8 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
 
   async function pay(trade: Id, method: PayMethod): Promise<void> {
     const res = await deps.api.index_createOrder({ order_id: trade, method, tradepwd: tradepwd.value })
-    if (!res) return
-    if (!succeeded('index_createOrder', res)) {
-      void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
+    if (!res.ok) {
+      if (!res.told) void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
       return
     }
     if (method !== 'balance') {
