@@ -3,7 +3,7 @@
 // beneath it.
 import { ref, shallowRef } from 'vue'
 import type { Address } from '../../common/api'
-import { ADDRESS_PICK_TYPE, type AddressPickTarget } from '../../common/checkout'
+import { ADDRESS_PICK_TYPE, type AddressPickTarget } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'

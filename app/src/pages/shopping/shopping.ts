@@ -2,9 +2,9 @@
 // checkout, and an edit mode that deletes the ticked lines.
 import { computed, ref } from 'vue'
 import type { CartLine } from '../../common/api'
-import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
+import { NO_COUPON_TEXT, type SkuLine } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
-import { cartTotals } from '../../common/money'
+import { cartTotals } from '../../features/checkout/money'
 import { ROUTES } from '../../common/router/pages'
 
 export interface CartRow extends CartLine {
