@@ -378,3 +378,24 @@ test.describe('back closes what is open first', () => {
     await expect(editor.getByPlaceholder('收货人')).toHaveValue('王小明')
   })
 })
+
+test.describe('a signed-out member', () => {
+  for (const [route, path] of [
+    ['my/myWallet', '/member/personal/wallet_info'],
+    ['my/myTeam', '/member/team/team_list'],
+  ] as const) {
+    test(`${route} asks once, says so once and shows one login screen`, async ({ page }) => {
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().endsWith(path)) asked.push(r.postData() ?? '')
+      })
+      await page.goto('./')
+      await page.goto(`./#/pages/${route}`)
+      await expect(screen(page, 'login/login')).toBeVisible()
+      // past a second expiry's 2000 ms, had the list asked again
+      await page.waitForTimeout(2500)
+      expect(asked).toHaveLength(1)
+      await expect(page.locator('section.screen[data-route="/pages/login/login"]')).toHaveCount(1)
+    })
+  }
+})
