@@ -11,8 +11,9 @@
 // failure) has nothing to append to: it asks for no further page until it is
 // restarted, so one expired session means one request, one toast, one login screen,
 // however often the bottom of the short screen is reported.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Outcome } from './api'
+import { listState } from './listState'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -147,7 +148,10 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     }, waitMs)
   }
 
-  return reactive({ list, page, status, loading, loaded, restart, reset, onReachBottom })
+  /** what the screen shows: its first page on the way, nothing, or the entries */
+  const state = computed(() => listState(list.value.length, loading.value && !loaded.value))
+
+  return reactive({ list, page, status, loading, loaded, state, restart, reset, onReachBottom })
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T, unknown>>
