@@ -70,7 +70,7 @@ describe('two service processes on one database file', () => {
           ...(await Promise.all([
             post(`${url}/shop/order/confirm_order`, { address_id, sku_details: [{ goods_item_id, num: 1 }] }, token),
             post(`${url}/shop/cart/add`, { sku: code, num: 1 }, token),
-            post(`${url}/member/personal/feedback`, { content: `第${round}轮` }, token),
+            post(`${url}/member/personal/changeInfo`, { name: `第${round}轮` }, token),
           ])),
         )
       return answers

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  lasting,
   DEMO,
   FRIEND,
   newMember as signUp,
@@ -51,7 +52,12 @@ describe('payout accounts', () => {
       level: 4,
     }
     expect((await post(app, '/member/personal/bind_wexin', sent, demo)).code).toBe(200)
-    expect(await record(demo)).toEqual({ ...before, wechat: 'demo_wx', receipt_code: pic.path })
+    const bound = await record(demo)
+    expect({ ...bound, receipt_code: lasting(bound.receipt_code) }).toEqual({
+      ...before,
+      wechat: 'demo_wx',
+      receipt_code: lasting(pic.path),
+    })
 
     const alipayPic = await upload(app)
     const after = await record(demo)
@@ -63,7 +69,9 @@ describe('payout accounts', () => {
       receipt_code: '',
     }
     expect((await post(app, '/member/personal/bind_alipay', sentAlipay, demo)).code).toBe(200)
-    expect(await record(demo)).toEqual({ ...after, alipay: 'demo@pay.cn', alipay_code: alipayPic.path })
+    const rebound = await record(demo)
+    expect(lasting(rebound.alipay_code)).toBe(lasting(alipayPic.path))
+    expect({ ...rebound, alipay_code: '' }).toEqual({ ...after, alipay: 'demo@pay.cn', alipay_code: '' })
   })
 
   it.each([
@@ -173,8 +181,8 @@ describe('real name answers each member only their own record', () => {
   it('to the owner, and to nobody without a session', async () => {
     expect((await post(app, '/member/personal/real_show', {}, mine)).data).toMatchObject({
       real_name: '李四',
-      id_frontend: { label: front.path },
-      id_backend: { label: back.path },
+      id_frontend: { label: expect.stringContaining(lasting(front.path)) },
+      id_backend: { label: expect.stringContaining(lasting(back.path)) },
     })
     expect((await post(app, '/member/personal/real_show', {})).code).toBe(401)
   })

@@ -10,7 +10,13 @@ const realName = (token: string, front: unknown, back: unknown) =>
   post(
     app,
     '/member/personal/user_real_name',
-    { real_name: '张三', id_card: '11010519491231002X', id_frontend: front, id_backend: back },
+    // each member their own number: one number is verified for one member only
+    {
+      real_name: '张三',
+      id_card: token === friend ? '110105199003071239' : '11010519491231002X',
+      id_frontend: front,
+      id_backend: back,
+    },
     token,
   )
 
