@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { login, newMember, post, smsCode, type TestApp, withMembers } from './helpers.js'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { build, login, newMember, post, smsCode, type TestApp, withMembers } from './helpers.js'
 
 let now = Date.now()
 let app: TestApp
@@ -149,5 +152,57 @@ describe('coin exchange', () => {
       code: 1,
       data: { amount: '0.01' },
     })
+  })
+})
+
+describe('the seeded demo', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmari-seed-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const orders = async (shop: TestApp, token: string, is_group: number) =>
+    (await post(shop, '/shop/transport/order_list', { page: 1, page_size: 50, is_group }, token)).data.data as {
+      id: number
+      status: number
+    }[]
+
+  it('gives every seeded order the times its status implies', async () => {
+    const shop = await build({ dbPath: join(dir, 'times.db') })
+    try {
+      const token = await login(shop)
+      const missing: string[] = []
+      for (const is_group of [0, 1])
+        for (const o of await orders(shop, token, is_group)) {
+          const d = (await post(shop, '/shop/transport/order_detail', { order_id: o.id }, token)).data
+          const needs = {
+            pay_time: [3, 4, 6, 8, 9].includes(d.status),
+            transport_time: [4, 6].includes(d.status),
+            complete_time: [6, 8, -1].includes(d.status),
+          }
+          for (const [field, needed] of Object.entries(needs))
+            if (needed && !d[field]) missing.push(`${is_group ? 'group ' : ''}order ${d.id} (${d.status}): ${field}`)
+        }
+      expect(missing).toEqual([])
+    } finally {
+      await shop.close()
+    }
+  })
+
+  it('offers an unpaid order and an unpaid group order whenever it starts, after the old ones closed', async () => {
+    let clock = Date.now()
+    const file = join(dir, 'restart.db')
+    const unpaid = async (shop: TestApp) => {
+      const token = await login(shop)
+      return [0, 1].map(async (g) => (await orders(shop, token, g)).filter((o) => o.status === 0).length)
+    }
+    const first = await build({ dbPath: file, now: () => clock })
+    expect(await Promise.all(await unpaid(first))).toEqual([1, 1])
+    clock += 31 * 60_000
+    expect(await Promise.all(await unpaid(first))).toEqual([0, 0])
+    await first.close()
+    const again = await build({ dbPath: file, now: () => clock })
+    try {
+      expect(await Promise.all(await unpaid(again))).toEqual([1, 1])
+    } finally {
+      await again.close()
+    }
   })
 })
