@@ -3,13 +3,20 @@
 // call, the hand-off to WeChat Pay or Alipay and the result screen.
 import { ref } from 'vue'
 import { createMoneyGuard } from './moneyGuard'
-import { succeeded, type Id, type PayMethod, type WepayData } from './api'
+import type { Id, PayMethod, WepayData } from './api'
 import type { Deps } from './deps'
 import type { PaymentOutcome, PaymentRequest } from './platform'
 import type { Route } from './router/pages'
 
 export const PAY_PASSWORD_LENGTH = 6
 export const PAY_FAILED_TEXT = '支付失败'
+
+const METHOD_TEXTS: Record<Exclude<PayMethod, 'balance'>, string> = { wepay: '微信支付', alipay: '支付宝支付' }
+
+/** What the member reads when this build cannot hand the payment to the method's app. */
+export function unavailablePaymentText(method: Exclude<PayMethod, 'balance'>): string {
+  return `此版本暂不支持${METHOD_TEXTS[method]}，请使用钱包支付。订单已保留为待付款，可在“我的订单”中继续支付。`
+}
 /**
  * The keyboard slides up under the thumb that tapped "立即支付": for this long after
  * it opens (its slide-in) its keys and its backdrop take no taps, so that the second
@@ -61,7 +68,7 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
 
   async function personal_wallet_info() {
     const res = await deps.api.personal_wallet_info({ type: 'deposit' })
-    if (succeeded('personal_wallet_info', res)) total.value = res.data?.total ?? ''
+    if (res.ok) total.value = res.data?.total ?? ''
   }
 
   function pay_verify() {
@@ -123,9 +130,8 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
 
   async function pay(trade: Id, method: PayMethod): Promise<void> {
     const res = await deps.api.index_createOrder({ order_id: trade, method, tradepwd: tradepwd.value })
-    if (!res) return
-    if (!succeeded('index_createOrder', res)) {
-      void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
+    if (!res.ok) {
+      if (!res.told) void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })
       return
     }
     if (method !== 'balance') {
@@ -134,6 +140,11 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
         outcome = await deps.platform.payment.pay(paymentRequest(method, res.data, trade, options.amount()))
       } catch {
         outcome = 'fail'
+      }
+      if (outcome === 'unavailable') {
+        // the order is placed and stays unpaid; "立即支付" works again at once
+        void deps.ui.modal({ title: '提示', content: unavailablePaymentText(method), showCancel: false })
+        return
       }
       if (outcome !== 'success') {
         void deps.ui.toast(PAY_FAILED_TEXT, { icon: 'none' })

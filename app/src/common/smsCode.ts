@@ -3,7 +3,7 @@
 // prepared, sends `send_sms` with the screen's whole form and, only when the service
 // has sent the code, starts the 60-second countdown whose caption the button shows.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { succeeded, type SmsType } from './api'
+import type { SmsType } from './api'
 import type { Deps } from './deps'
 import { isMobile } from './rules'
 import type { CloseLoading } from './ui'
@@ -91,9 +91,8 @@ export function useSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions) {
       const res = await api.send_sms({ ...options.form, mobile: String(options.form.mobile), type: options.type })
       // the indicator goes whatever the answer; with no envelope the channel has told the member
       closeLoading()
-      if (!res) return
-      if (!succeeded('send_sms', res)) {
-        void ui.toast(res.msg, { icon: 'error' })
+      if (!res.ok) {
+        if (!res.told) void ui.toast(res.msg, { icon: 'error' })
         return
       }
       startCountdown()

@@ -6,7 +6,7 @@
 // opens a new generation: answers and timers of an older one are dropped, so a slow
 // page can never land in the list that replaced it.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { succeeded, type Banner, type Category, type GoodsListEntry, type GoodsQuery } from '../../common/api'
+import type { Banner, Category, GoodsListEntry, GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 import { firstGoodsQuery, PAGE_SIZE } from './goodsQuery'
@@ -79,7 +79,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     const res = await deps.api.goods_get_list(snapshot())
     if (gen !== generation) return
     loading.value = false
-    if (!succeeded('goods_get_list', res)) {
+    if (!res.ok) {
       // the page did not arrive: the next bottom asks for it again instead of skipping it
       if (askedPage > 1 && page() === askedPage) {
         from.page = askedPage - 1
@@ -103,7 +103,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     indexWaiting = false
     // unless a newer restart's own goods are on their way
     if (current || !goodsAsked) loading.value = false
-    if (!succeeded('shopIndex', res)) return
+    if (!res.ok) return
     banner.value = Array.isArray(res.data?.banner) ? res.data.banner : []
     firstTabs.value = Array.isArray(res.data?.category) ? res.data.category : []
     if (!firstTabs.value[firstTabs_current.value]) firstTabs_current.value = 0

@@ -1,7 +1,7 @@
 // Cancelling an unpaid order with a reason, as the order list and the order details
 // both offer it. The chosen reason stays for the next cancel on the same screen.
 import { reactive, ref } from 'vue'
-import { succeeded, type Id } from '../../common/api'
+import type { Id } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
 import { cancelReasons, type CancelReason } from './orderKinds'
@@ -38,7 +38,7 @@ export function useOrderCancel(deps: Pick<Deps, 'api' | 'store' | 'ui'>, onCance
       order_cancel_cause: cancel_order_from.order_cancel_cause,
     })
     busy.value = false
-    if (!res || !succeeded('transport_cancel_order', res)) return
+    if (!res.ok) return
     show.value = false
     onCancelled(res.msg)
   }

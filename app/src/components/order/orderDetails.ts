@@ -2,7 +2,7 @@
 // payment and shipping lines its status has, and the actions of that status. Loaded
 // once at opening: coming back from a payment keeps the state as it was loaded.
 import { computed, reactive, ref } from 'vue'
-import { succeeded, type Order } from '../../common/api'
+import type { Order } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
@@ -33,8 +33,7 @@ export function useOrderDetails(deps: Deps, kind: OrderDetailsKind) {
     loading.value = true
     const res = await deps.api.transport_order_detail({ order_id: order_id.value })
     loading.value = false
-    if (res && succeeded('transport_order_detail', res) && res.data && typeof res.data === 'object')
-      details.value = res.data
+    if (res.ok && res.data && typeof res.data === 'object') details.value = res.data
   }
 
   async function transport_take_delivery() {
@@ -43,7 +42,7 @@ export function useOrderDetails(deps: Deps, kind: OrderDetailsKind) {
     busy.value = true
     const res = await deps.api.transport_take_delivery({ order_id: details.value.id ?? order_id.value })
     busy.value = false
-    if (!res || !succeeded('transport_take_delivery', res)) return
+    if (!res.ok) return
     if (kind.afterReceipt === 'back') {
       deps.nav.back()
       return

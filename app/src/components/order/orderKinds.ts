@@ -4,6 +4,7 @@ import { asSent } from '../../common/asSent'
 import type { Id, Order, OrderLine } from '../../common/api'
 import { payType } from '../../common/checkout'
 import { ROUTES, type Route } from '../../common/router/pages'
+import { ORDER_STATUS as S } from './orderStatus'
 
 export const RECEIPT_QUESTION = '确认货物已收到?'
 
@@ -44,35 +45,35 @@ function labels(table: Record<number, string>) {
 }
 
 const COMMON_LABELS: Record<number, string> = {
-  [-1]: '已取消',
-  1: '支付完成',
-  2: '分笔支付中',
-  3: '未发货',
-  4: '已发货',
-  5: '已收货',
-  6: '已完成',
-  7: '退款中',
-  9: '拼团中',
+  [S.cancelled]: '已取消',
+  [S.paid]: '支付完成',
+  [S.payingInParts]: '分笔支付中',
+  [S.awaitingShipment]: '未发货',
+  [S.shipped]: '已发货',
+  [S.received]: '已收货',
+  [S.done]: '已完成',
+  [S.refunding]: '退款中',
+  [S.grouping]: '拼团中',
 }
 
 const NONE: readonly CardButton[] = []
 
 const NORMAL_BUTTONS: Record<number, readonly CardButton[]> = {
-  0: [
+  [S.unpaid]: [
     { text: '取消订单', action: 'cancel', outlined: true },
     { text: '付款', action: 'pay' },
   ],
-  4: [{ text: '确认收货', action: 'receive' }],
+  [S.shipped]: [{ text: '确认收货', action: 'receive' }],
 }
 
 const VIEW: CardButton = { text: '查看订单', action: 'details', outlined: true }
 const GROUP_BUTTONS: Record<number, readonly CardButton[]> = {
-  9: [VIEW, { text: '邀请好友', action: 'group' }],
-  0: [VIEW, { text: '去付款', action: 'pay' }],
-  3: [VIEW, { text: '拼团详情', action: 'group' }],
-  4: [VIEW, { text: '拼团详情', action: 'group' }],
-  5: [VIEW, { text: '拼团详情', action: 'group' }],
-  6: [VIEW, { text: '拼团详情', action: 'group' }],
+  [S.grouping]: [VIEW, { text: '邀请好友', action: 'group' }],
+  [S.unpaid]: [VIEW, { text: '去付款', action: 'pay' }],
+  [S.awaitingShipment]: [VIEW, { text: '拼团详情', action: 'group' }],
+  [S.shipped]: [VIEW, { text: '拼团详情', action: 'group' }],
+  [S.received]: [VIEW, { text: '拼团详情', action: 'group' }],
+  [S.done]: [VIEW, { text: '拼团详情', action: 'group' }],
 }
 const GROUP_VIEW_ONLY: readonly CardButton[] = [VIEW]
 
@@ -80,12 +81,12 @@ export const NORMAL_LIST: OrderListKind = {
   is_group: 0,
   tabs: [
     { text: '全部' },
-    { text: '待支付', status: '0' },
-    { text: '待发货', status: '3' },
-    { text: '待收货', status: '4' },
-    { text: '已完成', status: '6' },
+    { text: '待支付', status: String(S.unpaid) },
+    { text: '待发货', status: String(S.awaitingShipment) },
+    { text: '待收货', status: String(S.shipped) },
+    { text: '已完成', status: String(S.done) },
   ],
-  label: labels({ ...COMMON_LABELS, 0: '未支付', 8: '已退款' }),
+  label: labels({ ...COMMON_LABELS, [S.unpaid]: '未支付', [S.expired]: '已退款' }),
   spec: (line) => line.spece_content,
   buttons: (status) => (typeof status === 'number' ? (NORMAL_BUTTONS[status] ?? NONE) : NONE),
   detailsRoute: ROUTES.orderDetails,
@@ -97,11 +98,11 @@ export const GROUP_LIST: OrderListKind = {
   is_group: 1,
   tabs: [
     { text: '全部' },
-    { text: '待成团', status: '9' },
-    { text: '已成团', status: '6' },
-    { text: '已过期', status: '8' },
+    { text: '待成团', status: String(S.grouping) },
+    { text: '已成团', status: String(S.done) },
+    { text: '已过期', status: String(S.expired) },
   ],
-  label: labels({ ...COMMON_LABELS, 0: '未开始', 8: '已过期' }),
+  label: labels({ ...COMMON_LABELS, [S.unpaid]: '未开始', [S.expired]: '已过期' }),
   spec: (line) => line.spece_value_id,
   buttons: (status) => (typeof status === 'number' ? (GROUP_BUTTONS[status] ?? GROUP_VIEW_ONLY) : GROUP_VIEW_ONLY),
   detailsRoute: ROUTES.groupOrderDetails,
@@ -165,16 +166,16 @@ function byStatus<T>(table: Record<number, T>) {
   return (status: unknown): T | undefined => (typeof status === 'number' ? table[status] : undefined)
 }
 
-const PAID = [3, 4, 5, 6]
-const SHIPPED = [4, 5, 6]
+const PAID = [S.awaitingShipment, S.shipped, S.received, S.done]
+const SHIPPED = [S.shipped, S.received, S.done]
 
 export const NORMAL_DETAILS: OrderDetailsKind = {
   header: byStatus({
-    0: { picture: `${IMG}daizhifu1.png`, heading: '待支付订单' },
-    3: { picture: `${IMG}daifahuo1.png`, heading: '下单成功，等待商品发货' },
-    4: { picture: `${IMG}daishouhuo1.png`, heading: '商品已发货' },
-    5: { picture: `${IMG}yiwancheng1.png`, heading: '商品已收货，订单完成' },
-    6: { picture: `${IMG}yiwancheng1.png`, heading: '商品已收货，订单完成' },
+    [S.unpaid]: { picture: `${IMG}daizhifu1.png`, heading: '待支付订单' },
+    [S.awaitingShipment]: { picture: `${IMG}daifahuo1.png`, heading: '下单成功，等待商品发货' },
+    [S.shipped]: { picture: `${IMG}daishouhuo1.png`, heading: '商品已发货' },
+    [S.received]: { picture: `${IMG}yiwancheng1.png`, heading: '商品已收货，订单完成' },
+    [S.done]: { picture: `${IMG}yiwancheng1.png`, heading: '商品已收货，订单完成' },
   }),
   info: infoTable({
     '实付金额：': PAID,
@@ -183,46 +184,46 @@ export const NORMAL_DETAILS: OrderDetailsKind = {
     '发货时间：': SHIPPED,
     '物流公司：': SHIPPED,
     '快递单号：': SHIPPED,
-    '收货时间：': [5, 6],
+    '收货时间：': [S.received, S.done],
   }),
   actions: byStatus<DetailsActions>({
-    0: {
+    [S.unpaid]: {
       buttons: [
         { text: '取消支付', action: 'cancel', outlined: true },
         { text: '立即支付', action: 'pay' },
       ],
     },
-    4: { note: 'autoReceive', buttons: [{ text: '确认收货', action: 'receive' }] },
+    [S.shipped]: { note: 'autoReceive', buttons: [{ text: '确认收货', action: 'receive' }] },
   }),
   payTags: 0,
   afterReceipt: 'back',
 }
 
-const GROUP_PAID = [3, 4, 5, 6, 8, 9]
+const GROUP_PAID = [S.awaitingShipment, S.shipped, S.received, S.done, S.expired, S.grouping]
 const RECEIVE: DetailsActions = { note: 'autoReceive', buttons: [{ text: '确认收货', action: 'receive' }] }
 
 export const GROUP_DETAILS: OrderDetailsKind = {
   header: byStatus({
-    0: { picture: `${IMG}daichengtuan.png`, heading: '未开始' },
-    3: { picture: `${IMG}daichengtuan.png`, heading: '待发货' },
-    9: { picture: `${IMG}daichengtuan.png`, heading: '待成团' },
-    4: { picture: `${IMG}yichengtuan.png`, heading: '已发货' },
-    5: { picture: `${IMG}yichengtuan.png`, heading: '已成团' },
-    6: { picture: `${IMG}yichengtuan.png`, heading: '已完成' },
-    8: { picture: `${IMG}yiguoqi.png`, heading: '已过期' },
+    [S.unpaid]: { picture: `${IMG}daichengtuan.png`, heading: '未开始' },
+    [S.awaitingShipment]: { picture: `${IMG}daichengtuan.png`, heading: '待发货' },
+    [S.grouping]: { picture: `${IMG}daichengtuan.png`, heading: '待成团' },
+    [S.shipped]: { picture: `${IMG}yichengtuan.png`, heading: '已发货' },
+    [S.received]: { picture: `${IMG}yichengtuan.png`, heading: '已成团' },
+    [S.done]: { picture: `${IMG}yichengtuan.png`, heading: '已完成' },
+    [S.expired]: { picture: `${IMG}yiguoqi.png`, heading: '已过期' },
   }),
   info: infoTable({
     '实付金额：': GROUP_PAID,
     '支付方式：': GROUP_PAID,
     '付款时间：': GROUP_PAID,
-    '发货时间：': [4, 5, 6, 8],
-    '收货时间：': [6, 8],
+    '发货时间：': [S.shipped, S.received, S.done, S.expired],
+    '收货时间：': [S.done, S.expired],
   }),
   actions: byStatus<DetailsActions>({
-    0: { buttons: [{ text: '去付款', action: 'pay' }] },
-    9: { note: 'openPlaces', buttons: [{ text: '邀请好友', action: 'group' }] },
-    4: RECEIVE,
-    8: RECEIVE,
+    [S.unpaid]: { buttons: [{ text: '去付款', action: 'pay' }] },
+    [S.grouping]: { note: 'openPlaces', buttons: [{ text: '邀请好友', action: 'group' }] },
+    [S.shipped]: RECEIVE,
+    [S.expired]: RECEIVE,
   }),
   payTags: 1,
   afterReceipt: 'reload',

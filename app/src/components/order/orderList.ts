@@ -2,7 +2,7 @@
 // appended at the bottom, and the card buttons of each status. The list is rebuilt
 // from page 1 on every show, tab change, cancel and receipt.
 import { markRaw, reactive, ref } from 'vue'
-import { succeeded, type OrderListEntry, type Paged, type RequestOf } from '../../common/api'
+import type { OrderListEntry, Paged, RequestOf } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { byLastPage, usePagedList } from '../../common/pagedList'
 import { ROUTES } from '../../common/router/pages'
@@ -25,7 +25,6 @@ export function useOrderList(deps: Deps, kind: OrderListKind) {
 
   const paged = usePagedList<OrderListEntry, Paged<OrderListEntry>>({
     fetch: (page) => deps.api.transport_order_list(from(page)),
-    accept: (res) => succeeded('transport_order_list', res),
     items: (data) => (Array.isArray(data?.data) ? data.data : []),
     end: byLastPage((data) => data?.last_page),
   })
@@ -49,7 +48,7 @@ export function useOrderList(deps: Deps, kind: OrderListKind) {
   async function transport_take_delivery(order: OrderListEntry) {
     if (!(await deps.ui.modal({ title: '提示', content: RECEIPT_QUESTION }))) return
     const res = await deps.api.transport_take_delivery({ order_id: order.id })
-    if (!res || !succeeded('transport_take_delivery', res)) return
+    if (!res.ok) return
     after(res.msg)
   }
 

@@ -3,14 +3,14 @@
 // for the matching SKU), the coupon, the zone's block, and buying, which opens order
 // creation with one SKU line.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { succeeded, type Article, type Coupon, type Id, type Product, type Sku, type Spec } from '../../common/api'
+import type { Article, Coupon, Id, Product, Sku, Spec } from '../../common/api'
 import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
-import { ROUTES } from '../../common/router/pages'
+import { ROUTES, webPage } from '../../common/router/pages'
 
-export const SHARE_PATH = '/h5/#/pages/home/productDetails?spu='
+export const SHARE_PATH = webPage(ROUTES.productDetails, 'spu=')
 /** the articles the two rule dialogs show */
 export const ARTICLE_GROUP_RULES = 5
 export const ARTICLE_UPGRADE_RULES = 6
@@ -66,7 +66,7 @@ export function useProductScreen(deps: Deps, options: ProductScreenOptions) {
 
   async function goods_getGoodsDetail(): Promise<void> {
     const res = await deps.api.goods_getGoodsDetail({ spu: spu.value })
-    if (!succeeded('goods_getGoodsDetail', res) || !res.data?.data) return
+    if (!res.ok || !res.data?.data) return
     const record = { ...emptyProduct(), ...res.data.data }
     record.img = { ...record.img, url: record.img?.url ?? '' }
     record.skuInfo = { ...record.skuInfo, id: record.skuInfo?.id ?? '' }
@@ -97,7 +97,7 @@ export function useProductScreen(deps: Deps, options: ProductScreenOptions) {
     const mine = ++lookups
     const res = await deps.api.goods_getSkuBySpece({ spu: spu.value, specValue: { ...specValue.value } })
     if (mine !== lookups) return
-    const sku: Sku | undefined = succeeded('goods_getSkuBySpece', res) ? res.data?.data?.skuInfo : undefined
+    const sku: Sku | undefined = res.ok ? res.data?.data?.skuInfo : undefined
     if (!sku) return
     specification.value = sku.spece_value_title
     sku_details.value.specification = sku.spece_value_title
@@ -126,7 +126,7 @@ export function useProductScreen(deps: Deps, options: ProductScreenOptions) {
 
   async function coupon_coupon_list(): Promise<void> {
     const res = await deps.api.coupon_coupon_list()
-    if (succeeded('coupon_coupon_list', res)) cardList.value = Array.isArray(res.data) ? res.data : []
+    if (res.ok) cardList.value = Array.isArray(res.data) ? res.data : []
   }
 
   function openCoupons(): void {
@@ -152,12 +152,12 @@ export function useProductScreen(deps: Deps, options: ProductScreenOptions) {
 
   async function article(id: number, into: typeof identity_info): Promise<void> {
     const res = await deps.api.Article_article_detail({ article_id: id })
-    if (succeeded('Article_article_detail', res) && res.data?.data) into.value = res.data.data
+    if (res.ok && res.data?.data) into.value = res.data.data
   }
 
   async function cart_add(): Promise<void> {
     const res = await deps.api.cart_add({ sku: good.value.sku, num: sku_details.value.num })
-    if (succeeded('cart_add', res)) void deps.ui.toast(res.msg, { icon: 'success' })
+    if (res.ok) void deps.ui.toast(res.msg, { icon: 'success' })
   }
 
   function buyNow(): void {

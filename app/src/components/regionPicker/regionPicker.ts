@@ -7,7 +7,7 @@
 // cities under province B are always B's and the saved address is never B joined
 // with a city of A.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { succeeded, type Api, type Region } from '../../common/api'
+import type { Api, Region } from '../../common/api'
 
 export const CHOOSE_TEXT = '请选择'
 
@@ -56,16 +56,16 @@ export function useRegionPicker(api: Pick<Api, 'basic_getRegion'>, events: Regio
 
   async function loadProvinces() {
     const res = await api.basic_getRegion({})
-    if (succeeded('basic_getRegion', res) && Array.isArray(res!.data)) provinces.value = res!.data
+    if (res.ok && Array.isArray(res.data)) provinces.value = res.data
   }
 
   /** Asks for the children of `parent`; undefined when the answer is stale or did not arrive. */
   async function children(level: 'city' | 'area', parent: string): Promise<Region[] | undefined> {
     const ticket = ++latest[level]
     const res = await api.basic_getRegion({ region: parent })
-    if (ticket !== latest[level] || !res) return undefined
+    if (ticket !== latest[level] || (!res.ok && res.told)) return undefined
     // the service's other success code carries no list
-    return succeeded('basic_getRegion', res) && Array.isArray(res.data) ? res.data : []
+    return res.ok && Array.isArray(res.data) ? res.data : []
   }
 
   async function chooseProvince(i: number) {

@@ -2,9 +2,8 @@
 // operation they call: validate, check the agreement box where there is one, send
 // the whole form, and on the operation's success toast and then move on.
 import { reactive, ref } from 'vue'
-import { succeeded, type LoginData } from '../../common/api'
+import type { LoginData, Outcome } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import type { Envelope } from '../../common/request'
 import type { Params } from '../../common/router/query'
 import type { Rules } from '../../common/rules'
 import { useFieldErrors } from '../../common/fieldErrors'
@@ -39,7 +38,7 @@ export interface AccountFormOptions<F extends AccountForm> {
   sms?: Omit<SmsCodeOptions, 'form'>
 }
 
-type Send = (body: unknown) => Promise<Envelope<unknown> | undefined>
+type Send = (body: unknown) => Promise<Outcome<unknown>>
 
 export function useAccountForm<F extends AccountForm>(deps: Deps, options: AccountFormOptions<F>) {
   const form = reactive({ ...options.form }) as F
@@ -73,9 +72,8 @@ export function useAccountForm<F extends AccountForm>(deps: Deps, options: Accou
       if (options.operation) {
         const send = deps.api[options.operation] as Send
         const res = await send({ ...form })
-        if (!res) return
-        if (!succeeded(options.operation, res)) {
-          void deps.ui.toast(res.msg, { icon: 'error' })
+        if (!res.ok) {
+          if (!res.told) void deps.ui.toast(res.msg, { icon: 'error' })
           return
         }
         if (options.after === 'signIn') startSession(deps.store, res.data as LoginData)

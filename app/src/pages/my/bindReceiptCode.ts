@@ -3,7 +3,7 @@
 // code, and "提交" sends it all and goes back. The service takes only the account
 // and its picture from it.
 import { ref } from 'vue'
-import { succeeded, type Member } from '../../common/api'
+import type { Member } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES, type Route } from '../../common/router/pages'
 
@@ -55,7 +55,7 @@ export function useReceiptCode(deps: Deps, screen: ReceiptCodeScreen) {
   async function personal_material(): Promise<void> {
     try {
       const res = await deps.api.personal_material()
-      const member = succeeded('personal_material', res) ? res?.data?.data : undefined
+      const member = res.ok ? res.data?.data : undefined
       if (!member || typeof member !== 'object') return
       from.value = { ...member }
       const code = member[screen.code]
@@ -87,9 +87,9 @@ export function useReceiptCode(deps: Deps, screen: ReceiptCodeScreen) {
     submitting.value = true
     try {
       const res = await deps.api[screen.operation]({ ...from.value } as Member)
-      if (succeeded(screen.operation, res)) deps.nav.back()
+      if (res.ok) deps.nav.back()
       // a refusal the channel lets through is this screen's to tell
-      else if (res) void deps.ui.toast(res.msg, { icon: 'error' })
+      else if (!res.told) void deps.ui.toast(res.msg, { icon: 'error' })
     } finally {
       submitting.value = false
     }

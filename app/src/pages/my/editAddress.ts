@@ -1,7 +1,7 @@
 // The address editor: four required fields and the default flag, saved through one
 // operation for new and changed addresses. The region comes from the region picker.
 import { computed, reactive, ref, watch } from 'vue'
-import { succeeded, type Address, type Id, type RequestOf } from '../../common/api'
+import type { Address, Id, RequestOf } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { required, validate, type Rules } from '../../common/rules'
@@ -97,7 +97,7 @@ export function useEditAddress(deps: Deps) {
     saving.value = true
     try {
       const res = await deps.api.address_add(body)
-      if (succeeded('address_add', res)) deps.nav.back()
+      if (res.ok) deps.nav.back()
     } finally {
       saving.value = false
     }
