@@ -107,10 +107,16 @@ describe('money paid to an order that can no longer take it', () => {
       expect((await notify('alipay', (await pay(token, t, 'alipay')).data)).code).toBe(1)
     }
     expect((await detail(demo, open)).status).toBe(6)
+    const sales = async () =>
+      (await post(app, '/shop/goods/get_list', { page: 1, page_size: 5, filters: { search: '三人团·纯棉四件套' } }))
+        .data.data[0].sales as number
+    const sold = await sales()
     await refundedToOrigin(others[1], late, 'wepay', '该拼团已结束，款项已原路退回', () => [
       notify('wepay', lateData),
       notify('wepay', lateData),
     ])
+    // the refunded place never counted a sale, so none is taken off the three that were made
+    expect(await sales()).toBe(sold)
   })
 
   it('settles with the first payment to arrive and refunds a second one made another way', async () => {

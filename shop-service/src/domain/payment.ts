@@ -4,7 +4,7 @@ import { refuse } from '../envelope.js'
 import { safeEqual, yuan } from '../util.js'
 import { limitGuesses, verifySecret } from './auth.js'
 import { refundToOrigin } from './closing.js'
-import { endDue, GROUP_SIZE, REFUND_INFO, refundGroupOrder } from './groups.js'
+import { endDue, GROUP_SIZE, refundGroupOrder } from './groups.js'
 import { ownOrder, paidMembers, settleOrder, type OrderRow } from './orders.js'
 import { GROUP_STATUS, STATUS } from './status.js'
 import { addWalletLog } from './wallet.js'
@@ -202,9 +202,9 @@ export function outsideTradeData(
 }
 
 const REFUND = {
-  group: { info: REFUND_INFO, msg: '该拼团已结束，款项已原路退回' },
-  cancelled: { info: '订单取消退款', msg: '订单已取消，款项已原路退回' },
-  paid: { info: '重复支付退款', msg: '订单已支付，本次款项已原路退回' },
+  group: { msg: '该拼团已结束，款项已原路退回' },
+  cancelled: { msg: '订单已取消，款项已原路退回' },
+  paid: { msg: '订单已支付，本次款项已原路退回' },
 } as const
 
 /**
@@ -270,11 +270,12 @@ export function outsideNotify(shop: Shop, method: string, data: unknown): { orde
         expire_at: number
       }
       if (g.status !== GROUP_STATUS.open || g.expire_at <= shop.now() || paidMembers(shop, o.group_id) >= GROUP_SIZE) {
-        // the group closed while the member paid: the order stays in the group's record as refunded
-        shop.db.prepare('UPDATE orders SET pay_type = ?, pay_time = ? WHERE id = ?').run(method, shop.now(), o.id)
-        record('refunded', 'group')
+        // the group closed while the member paid: the order stays in the group's record as
+        // refunded. It is released while still unpaid (its payment never counted a sale), then
+        // marked paid by the money that goes back.
         refundGroupOrder(shop, o)
-        return { o, refund: 'group' as const }
+        shop.db.prepare('UPDATE orders SET pay_type = ?, pay_time = ? WHERE id = ?').run(method, shop.now(), o.id)
+        return giveBack('group')
       }
     }
     if (!settleOrder(shop, o, method)) return giveBack('paid')
