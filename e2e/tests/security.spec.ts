@@ -204,12 +204,20 @@ test.describe('real name', () => {
     }
     await shot(page, 'security-verified-reopened')
 
-    // removing a photo empties its slot only: the saved record keeps the picture
-    const recorded = (await service.post<RealShow>('/member/personal/real_show', {}, token)).data
+    // removing a photo empties its slot only: the saved record keeps the picture (each read signs
+    // its addresses afresh, so the pictures are compared without their signatures)
+    const realShow = async () =>
+      JSON.parse(
+        JSON.stringify((await service.post<RealShow>('/member/personal/real_show', {}, token)).data).replace(
+          /\?e=\d+&s=[0-9a-f]{32}/g,
+          '',
+        ),
+      ) as RealShow
+    const recorded = await realShow()
     await again.getByRole('button', { name: '删除' }).first().tap()
     await expect(again.getByRole('img', { name: '上传人像面' })).toBeVisible()
     await again.getByRole('button', { name: '保存' }).tap()
     await expect(page.getByText('上传成功')).toBeVisible()
-    expect((await service.post<RealShow>('/member/personal/real_show', {}, token)).data).toEqual(recorded)
+    expect(await realShow()).toEqual(recorded)
   })
 })

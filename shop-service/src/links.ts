@@ -36,7 +36,8 @@ function signature(shop: Shop, name: string, expires: number): string {
 
 /** A private upload's address, valid for the shop's picture link time from now. */
 export function signedPicture(shop: Shop, name: string): string {
-  const expires = Math.floor(shop.now() / 1000) + Math.round(shop.settings.pictureLinkMinutes * 60)
+  // whole minutes, so a picture keeps one address for a minute and the browser may reuse it
+  const expires = Math.ceil((shop.now() / 1000 + shop.settings.pictureLinkMinutes * 60) / 60) * 60
   return `/uploads/${name}?e=${expires}&s=${signature(shop, name, expires)}`
 }
 

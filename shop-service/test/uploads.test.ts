@@ -52,7 +52,10 @@ describe('upload ownership', () => {
       front = await upload(app)
       expect((await realName(demo, front.id, (await upload(app)).id)).code).toBe(200)
       shown = (await post(app, '/member/personal/real_show', {}, demo)).data
-      expect(shown.id_frontend).toEqual({ value: front.id, label: front.path })
+      expect({ ...shown.id_frontend, label: lasting(shown.id_frontend.label) }).toEqual({
+        value: front.id,
+        label: lasting(front.path),
+      })
     })
 
     it.each([
@@ -73,7 +76,7 @@ describe('upload ownership', () => {
         '头像图片不存在，请重新上传',
       )
       const theirs = (await post(app, '/member/personal/real_show', {}, friend)).data
-      expect(JSON.stringify(theirs)).not.toContain(front.path)
+      expect(JSON.stringify(theirs)).not.toContain(lasting(front.path))
     })
 
     it('while the owner sends back what was shown, in either form', async () => {
