@@ -14,6 +14,7 @@ import {
   versionStaticPictures,
 } from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
+import { createScreenChunks, entryWithoutSharedChunk } from './build/screenChunks.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -48,6 +49,7 @@ export default defineConfig(({ mode, command }) => {
       native ? undefined : versionStaticPictures('public'),
       native ? undefined : precompress(),
       nativeService ? nativeBundle(nativeService) : undefined,
+      entryWithoutSharedChunk(),
     ],
     build: {
       outDir: native ? 'dist-native' : 'dist',
@@ -57,7 +59,12 @@ export default defineConfig(({ mode, command }) => {
       manifest: true,
       rollupOptions: {
         output: {
-          manualChunks: (id) => (/node_modules[\\/]@?vue[\\/-]/.test(id) ? 'vue' : undefined),
+          codeSplitting: {
+            // a shared module's dependencies are placed by their own users, never
+            // pulled after it into a screen's file (or out of the entry)
+            includeDependenciesRecursively: false,
+            groups: [{ name: createScreenChunks() }],
+          },
         },
       },
     },

@@ -7,7 +7,7 @@ import { createStore } from './store'
 import { fakeDeps, fakeUi, flush, ok } from '../test/fakeDeps'
 import { useHome } from '../pages/home/home'
 import { homeEarlyPlan } from '../pages/home/homeRequests'
-import { firstGoodsQuery } from '../components/goods/goodsQuery'
+import { firstGoodsQuery } from '../features/goods/goodsQuery'
 
 const zones: Category[] = [
   { id: 7, title: '分享区', child: [{ id: 71, title: '美妆' }] },

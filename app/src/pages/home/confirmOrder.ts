@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import type { Order } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { usePayFlow } from '../../common/payFlow'
+import { usePayFlow } from '../../features/checkout/payFlow'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'
 

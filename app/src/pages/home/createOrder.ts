@@ -8,11 +8,11 @@ import {
   parseSkuDetails,
   type AddressPickTarget,
   type SkuLine,
-} from '../../common/checkout'
+} from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
-import { amountText, orderTotal } from '../../common/money'
-import { usePayFlow } from '../../common/payFlow'
-import { isUsable, sameId } from '../../components/coupon/couponChoice'
+import { amountText, orderTotal } from '../../features/checkout/money'
+import { usePayFlow } from '../../features/checkout/payFlow'
+import { isUsable, sameId } from '../../features/coupons/couponChoice'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'
 

@@ -2,12 +2,12 @@
 // invite friends with, and the join button for a member who arrived by a group code.
 import { computed, ref } from 'vue'
 import type { Id, Order } from '../../common/api'
-import { payType } from '../../common/checkout'
+import { payType } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
 import { ROUTES } from '../../common/router/pages'
-import { ORDER_STATUS as S } from '../../components/order/orderStatus'
+import { ORDER_STATUS as S } from '../../features/orders/orderStatus'
 
 export const GROUP_PLACES = 3
 export const GROUP_OPEN_STATUS = S.grouping

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
-import { useGoodsFeed } from '../../components/goods/goodsFeed'
+import { useGoodsFeed } from '../../features/goods/goodsFeed'
 import { ROUTES } from '../../common/router/pages'
 import { CONFIG_TAGS } from './homeRequests'
 

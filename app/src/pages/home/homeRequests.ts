@@ -4,7 +4,7 @@
 import { OPERATIONS, type OperationName } from '../../common/api.ts'
 import type { EarlyPlan, EarlyRequest } from '../../common/early.ts'
 import { STORE_KEYS, WEB_PREFIX } from '../../common/store.ts'
-import { firstGoodsQuery } from '../../components/goods/goodsQuery.ts'
+import { firstGoodsQuery } from '../../features/goods/goodsQuery.ts'
 
 export const CONFIG_TAGS = ['coins_name', 'web_site_upgrade_msg', 'web_site_group_text'] as const
 

@@ -1,7 +1,7 @@
 // The payment result of a normal order: what was bought, paid and where it goes.
 import { computed, ref } from 'vue'
 import type { Order } from '../../common/api'
-import { payType } from '../../common/checkout'
+import { payType } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'

@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
-import { startSession } from './session'
+import { startSession } from '../../features/login/session'
 import { ROUTES } from '../../common/router/pages'
 
 export const CODE_LENGTH = 6

@@ -5,7 +5,7 @@ import type { Address, Id, RequestOf } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { required, validate, type Rules } from '../../common/rules'
-import type { CityChange } from '../../components/regionPicker/regionPicker'
+import type { CityChange } from '../../features/address/regionPicker'
 
 /** The editor's fields: what adding or saving an address sends, without its id. */
 export type AddressForm = Omit<RequestOf<'address_add'>, 'id'>

@@ -2,10 +2,10 @@
 // rules; the screen only shows them and asks, sending no amount.
 import { computed, ref } from 'vue'
 import type { Deps } from '../../common/deps'
-import { createMoneyGuard } from '../../common/moneyGuard'
+import { createMoneyGuard } from '../../features/checkout/moneyGuard'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
-import { useCoinsName } from '../../components/team/coinsName'
+import { useCoinsName } from '../../features/wallet/coinsName'
 
 export function useExchange(deps: Deps) {
   const coins = ref<string | number>(0)

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import type { Deps } from '../../common/deps'
 import { ROUTES, webPage } from '../../common/router/pages'
-import { useCoinsName } from '../../components/team/coinsName'
+import { useCoinsName } from '../../features/wallet/coinsName'
 
 export const REGISTER_LINK = webPage(ROUTES.goRegister, 'regcode=')
 

@@ -5,7 +5,7 @@ import { asSent } from '../../common/asSent'
 import { ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
-import type { ProfileCard, Shortcut } from '../../components/my/myTypes'
+import type { ProfileCard, Shortcut } from '../../features/member/myTypes'
 
 export const SERVICE_ENTRY = '我的客服'
 

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { DataOf, Member, TeamMember } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { usePagedList, type EndRule } from '../../common/pagedList'
-import { useCoinsName } from '../../components/team/coinsName'
+import { useCoinsName } from '../../features/wallet/coinsName'
 
 type TeamData = DataOf<'team_team_list'>
 

@@ -7,8 +7,8 @@ import type { CoinEntry, WalletEntry, WalletQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { byEmptyPage, usePagedList } from '../../common/pagedList'
 import { ROUTES } from '../../common/router/pages'
-import { useCoinsName } from '../../components/team/coinsName'
-import type { CardState } from '../../components/wallet/walletTypes'
+import { useCoinsName } from '../../features/wallet/coinsName'
+import type { CardState } from '../../features/wallet/walletTypes'
 
 export const PAGE_SIZE = 10
 export const NO_RANGE_LABEL = '请选择日期'

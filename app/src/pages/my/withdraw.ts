@@ -4,9 +4,9 @@
 import { reactive, ref } from 'vue'
 import type { Member } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { createMoneyGuard } from '../../common/moneyGuard'
+import { createMoneyGuard } from '../../features/checkout/moneyGuard'
 import { ROUTES, type Route } from '../../common/router/pages'
-import type { CashMethod, PayoutMethod } from '../../components/wallet/walletTypes'
+import type { CashMethod, PayoutMethod } from '../../features/wallet/walletTypes'
 
 export const PAYOUT_METHODS: readonly PayoutMethod[] = [
   { text: '微信', method: 'wechat' },
