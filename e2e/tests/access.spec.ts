@@ -399,3 +399,78 @@ test.describe('a signed-out member', () => {
     })
   }
 })
+
+test.describe('popups read for everyone too', () => {
+  const popups: [string, string, (i: Ids) => string, (page: Page, shown: Locator) => Promise<Locator>][] = [
+    [
+      'the specification sheet, a value chosen',
+      '/pages/home/productDetails',
+      () => q({ spu: 'SPU10001', current: 3 }),
+      async (page, s) => {
+        await s.getByRole('button', { name: /选择规格/ }).tap()
+        return page.getByRole('dialog', { name: '选择规格' })
+      },
+    ],
+    [
+      'the coupon sheet',
+      '/pages/home/createOrder',
+      (i) => i.createOrder,
+      async (page, s) => {
+        await s.getByText('优惠券', { exact: true }).tap()
+        return page.locator('.van-popup:visible')
+      },
+    ],
+    [
+      'the pay keyboard',
+      '/pages/home/createOrder',
+      (i) => i.createOrder,
+      async (page, s) => {
+        await s.getByText('钱包支付').tap()
+        await s.getByRole('button', { name: '立即支付' }).tap()
+        return page.locator('.van-number-keyboard')
+      },
+    ],
+    [
+      'the cancel reasons',
+      '/pages/my/myOrder',
+      () => q({ current: 1 }),
+      async (page, s) => {
+        await s.getByRole('button', { name: '取消订单' }).first().tap()
+        return page.getByRole('dialog', { name: '取消原因' })
+      },
+    ],
+    [
+      'the region picker',
+      '/pages/my/editAddress',
+      () => '',
+      async (page, s) => {
+        await s.getByPlaceholder('所在地区').tap()
+        return page.locator('.region-picker:visible')
+      },
+    ],
+    [
+      "the wallet's date range",
+      '/pages/my/myWallet',
+      () => '',
+      async (page, s) => {
+        await s.getByRole('button', { name: '请选择日期' }).tap()
+        return page.locator('.van-calendar:visible')
+      },
+    ],
+  ]
+  for (const [name, route, query, open] of popups) {
+    test(`${name} has no critical or serious accessibility finding`, async ({ page, login, service }) => {
+      const token = await login(page)
+      const shown = await openTableScreen(page, route, query(await ids(service, token)))
+      const popup = await open(page, shown)
+      await expect(popup).toBeVisible()
+      // past the popup's slide-in
+      await page.waitForTimeout(500)
+      // Vant's calendar lays its day cells straight into a grid without rows; that
+      // markup is the library's, not ours, and is reported on the issue
+      const vantGrid = ['aria-required-children', 'aria-required-parent']
+      const found = await seriousViolations(page)
+      expect(found.filter((v) => !(name.includes('date range') && vantGrid.includes(v.split(':')[0]!)))).toEqual([])
+    })
+  }
+})
