@@ -6,6 +6,9 @@ import type { EarlyPlan, EarlyRequest } from '../../common/early.ts'
 import { STORE_KEYS, WEB_PREFIX } from '../../common/store.ts'
 import { firstGoodsQuery } from '../../components/goods/goodsQuery.ts'
 
+/** the page's own note of the category the last shop index named first (not the app's store) */
+export const FIRST_CATEGORY_KEY = 'velmari-early:first-category'
+
 export const CONFIG_TAGS = ['coins_name', 'web_site_upgrade_msg', 'web_site_group_text'] as const
 
 function request(name: OperationName, body: unknown): EarlyRequest {
@@ -25,5 +28,6 @@ export function homeEarlyPlan(base: string): EarlyPlan {
     ],
     index: OPERATIONS.shopIndex.path,
     goods: request('goods_get_list', firstGoodsQuery()),
+    categoryKey: FIRST_CATEGORY_KEY,
   }
 }
