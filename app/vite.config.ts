@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { NATIVE_MODE, nativeApiUrl } from './build/native.ts'
 import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
 import {
@@ -14,6 +15,7 @@ import {
   versionStaticPictures,
 } from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
+import { installable } from './build/installable.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -47,6 +49,9 @@ export default defineConfig(({ mode, command }) => {
       // compressed twins are dead weight
       native ? undefined : versionStaticPictures('public'),
       native ? undefined : precompress(),
+      // installable, and opening from the phone's own storage; the phone build's files
+      // are local already and it registers no worker
+      native ? undefined : VitePWA(installable()),
     ],
     build: {
       outDir: native ? 'dist-native' : 'dist',

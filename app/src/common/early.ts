@@ -30,10 +30,15 @@ export interface EarlyPlan {
    * after the shop index instead of after its answer.
    */
   categoryKey: string
+  /** the header the service worker marks a kept answer with */
+  keptHeader: string
 }
 
-/** What came back: the status and the body's text, or why nothing came. */
-export type EarlyAnswer = { status: number; text: string } | { failed: 'timeout' | 'network' }
+/**
+ * What came back: the status and the body's text (`kept` when the service worker
+ * answered from the phone's storage because there was no network), or why nothing came.
+ */
+export type EarlyAnswer = { status: number; text: string; kept?: boolean } | { failed: 'timeout' | 'network' }
 
 export interface EarlyEntry {
   url: string
@@ -79,7 +84,13 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
         ...(req.priority ? { priority: req.priority } : {}),
         signal: controller.signal,
       })
-      .then((res) => res.text().then((text): EarlyAnswer => ({ status: res.status, text })))
+      .then((res) =>
+        res
+          .text()
+          .then((text): EarlyAnswer =>
+            res.headers.has(plan.keptHeader) ? { status: res.status, text, kept: true } : { status: res.status, text },
+          ),
+      )
       .catch((): EarlyAnswer => ({ failed: controller.signal.aborted ? 'timeout' : 'network' }))
       .then((a) => {
         if (onText && 'text' in a) onText(a.status, a.text)

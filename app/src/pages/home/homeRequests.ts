@@ -3,6 +3,7 @@
 // index.html starts these same requests before the app has arrived (common/early.ts).
 import { OPERATIONS, type OperationName } from '../../common/api.ts'
 import type { EarlyPlan, EarlyRequest } from '../../common/early.ts'
+import { KEPT_HEADER } from '../../common/offline/lastAnswer.ts'
 import { STORE_KEYS, WEB_PREFIX } from '../../common/store.ts'
 import { firstGoodsQuery } from '../../components/goods/goodsQuery.ts'
 
@@ -29,5 +30,6 @@ export function homeEarlyPlan(base: string): EarlyPlan {
     index: OPERATIONS.shopIndex.path,
     goods: request('goods_get_list', firstGoodsQuery()),
     categoryKey: FIRST_CATEGORY_KEY,
+    keptHeader: KEPT_HEADER,
   }
 }
