@@ -1,27 +1,12 @@
-import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO, expect, test } from '../fixtures'
+import { field, openScreen, requestCode, screen, signIn, stacked, tab } from '../journey'
 
-/** The visible instance of an account screen (screens beneath stay in the page, hidden). */
-const screenOf = (page: Page, name: string) => page.locator(`section[data-route="/pages/login/${name}"]:visible`)
-const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
-const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
-
-async function requestCode(screen: Locator, service: ServiceHandle, mobile: string): Promise<string> {
-  await screen.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(screen.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
-  return service.sms(mobile)
-}
-
+/** Signs in by password on the login screen and leaves every account screen behind. */
 async function signInByPassword(page: Page, mobile: string, password: string) {
-  const login = screenOf(page, 'login')
-  await expect(login.getByRole('heading', { name: '欢迎来到Velmari！' })).toBeVisible()
-  await field(login, '手机号').fill(mobile)
-  await field(login, '密码').fill(password)
-  await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
-  await expect(page.locator('section[data-route^="/pages/login/"]')).toHaveCount(0)
+  await expect(screen(page, 'login/login').getByRole('heading', { name: '欢迎来到Velmari！' })).toBeVisible()
+  await signIn(page, mobile, password)
+  await expect(stacked(page, 'login/*')).toHaveCount(0)
 }
 
 const storedToken = (page: Page) =>
@@ -42,8 +27,7 @@ const SEEDED_PASSWORD = '123456'
 test.describe('account and session', () => {
   test('registers through an invitation link, then signs in by password', async ({ page, service, shot }) => {
     const mobile = NUMBERS.registered
-    await page.goto(`./#/pages/login/goRegister?regcode=${DEMO.regcode}`)
-    const reg = screenOf(page, 'goRegister')
+    const reg = await openScreen(page, `login/goRegister?regcode=${DEMO.regcode}`)
     await expect(reg.getByRole('heading', { name: '注册账号' })).toBeVisible()
     await expect(field(reg, '邀请码')).toHaveValue(DEMO.regcode)
 
@@ -64,8 +48,8 @@ test.describe('account and session', () => {
     await reg.getByRole('button', { name: '注册' }).tap()
 
     // relaunched on the login screen: it is the only screen, and signed out
-    await expect(screenOf(page, 'login')).toBeVisible()
-    await expect(homeTab(page)).toHaveCount(0)
+    await expect(screen(page, 'login/login')).toBeVisible()
+    await expect(tab(page, '首页')).toHaveCount(0)
     expect(await storedToken(page)).toBe('')
     await shot(page, 'account-login')
 
@@ -74,9 +58,9 @@ test.describe('account and session', () => {
   })
 
   test('signs in by SMS code, after the agreement box has stopped the first try', async ({ page, service, shot }) => {
-    await page.goto('./#/pages/login/login')
-    await screenOf(page, 'login').getByRole('button', { name: '短信登录' }).tap()
-    const sms = screenOf(page, 'login_code')
+    const start = await openScreen(page, 'login/login')
+    await start.getByRole('button', { name: '短信登录' }).tap()
+    const sms = screen(page, 'login/login_code')
     await expect(sms.getByRole('heading', { name: '手机号码登录' })).toBeVisible()
 
     await field(sms, '手机号').fill('1380013')
@@ -92,8 +76,8 @@ test.describe('account and session', () => {
 
     await sms.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
     await sms.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('section[data-route^="/pages/login/"]')).toHaveCount(0)
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+    await expect(stacked(page, 'login/*')).toHaveCount(0)
     expect(await storedToken(page)).not.toBe('')
   })
 
@@ -105,24 +89,23 @@ test.describe('account and session', () => {
     const mobile = NUMBERS.codeEntry
     await service.post('/system/sms/send_sms', { mobile, type: 'login' })
     const code = await service.sms(mobile)
-    await page.goto(`./#/pages/login/enter_code?mobile=${mobile}`)
-    const entry = screenOf(page, 'enter_code')
+    const entry = await openScreen(page, `login/enter_code?mobile=${mobile}`)
     await expect(entry.getByText(`+${mobile}`)).toBeVisible()
     await expect(entry.getByText('秒后重新获取验证码')).toBeVisible()
     const keyboard = page.locator('.van-number-keyboard')
     for (const digit of code.slice(0, 5)) await keyboard.getByRole('button', { name: digit, exact: true }).tap()
     await shot(page, 'account-enter-code')
-    await expect(homeTab(page)).toHaveCount(0)
+    await expect(tab(page, '首页')).toHaveCount(0)
     await keyboard.getByRole('button', { name: code[5]!, exact: true }).tap()
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     expect(await storedToken(page)).not.toBe('')
   })
 
   test('recovers a password and signs in with the new one', async ({ page, service, shot }) => {
     const mobile = NUMBERS.recovery
-    await page.goto('./#/pages/login/login')
-    await screenOf(page, 'login').getByRole('button', { name: '忘记密码' }).tap()
-    const forgot = screenOf(page, 'forgotPwd')
+    const start = await openScreen(page, 'login/login')
+    await start.getByRole('button', { name: '忘记密码' }).tap()
+    const forgot = screen(page, 'login/forgotPwd')
     await expect(forgot.getByRole('heading', { name: '忘记密码' })).toBeVisible()
 
     await field(forgot, '手机号').fill(mobile)
@@ -137,9 +120,9 @@ test.describe('account and session', () => {
     await forgot.getByRole('button', { name: '确认修改' }).tap()
 
     // the recovery screen gave its place to a new login screen above the first one
-    await expect(screenOf(page, 'login')).toBeVisible()
-    await expect(page.locator('section[data-route="/pages/login/login"]')).toHaveCount(2)
-    const login = screenOf(page, 'login')
+    await expect(screen(page, 'login/login')).toBeVisible()
+    await expect(stacked(page, 'login/login')).toHaveCount(2)
+    const login = screen(page, 'login/login')
     await field(login, '手机号').fill(mobile)
     await field(login, '密码').fill(SEEDED_PASSWORD)
     await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
@@ -149,8 +132,8 @@ test.describe('account and session', () => {
 
     await field(login, '密码').fill('new-pass-2')
     await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('section[data-route^="/pages/login/"]')).toHaveCount(0)
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+    await expect(stacked(page, 'login/*')).toHaveCount(0)
   })
 
   test('a session the service rejects leads to the login screen, and signing in replaces the token', async ({
@@ -159,7 +142,7 @@ test.describe('account and session', () => {
   }) => {
     await page.addInitScript(() => localStorage.setItem('velmari:token', JSON.stringify('revoked-session')))
     await page.goto('./#/pages/shopping/shopping')
-    await expect(screenOf(page, 'login')).toBeVisible({ timeout: 8000 })
+    await expect(screen(page, 'login/login')).toBeVisible({ timeout: 8000 })
     await shot(page, 'account-session-expired')
 
     await signInByPassword(page, DEMO.mobile, DEMO.password)

@@ -1,23 +1,15 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from '../fixtures'
+import { openScreen, screen, scrollToBottom } from '../journey'
 
-const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const HOME = '/pages/home/home'
-const PRODUCT = '/pages/home/productDetails'
+const HOME = 'home/home'
+const PRODUCT = 'home/productDetails'
 
 /** The params of the screen the URL hash names. */
 function hashParams(page: Page): Record<string, string> {
   const hash = new URL(page.url()).hash
   const q = hash.indexOf('?')
   return q < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(q + 1)))
-}
-
-/** Scrolls up a little first: the bottom is reported on arriving there, not on staying. */
-async function scrollToBottom(page: Page, route: string) {
-  const body = screen(page, route).locator('.screen__body')
-  await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test.describe('catalogue', () => {
@@ -40,10 +32,10 @@ test.describe('catalogue', () => {
     await expect(home.locator('.goods-cell').first()).toContainText('已售')
 
     const before = asked.length
-    await scrollToBottom(page, HOME)
+    await scrollToBottom(home)
     await expect(home.locator('.goods-cell')).toHaveCount(13)
     expect(asked.slice(before)).toEqual([2])
-    await scrollToBottom(page, HOME)
+    await scrollToBottom(home)
     await expect(home.getByText('没有更多了')).toBeVisible()
     await shot(page, 'catalogue-home-paged')
 
@@ -104,7 +96,7 @@ test.describe('catalogue', () => {
     await shot(page, 'catalogue-spec-sheet')
     await sheet.getByRole('button', { name: '立即购买' }).tap()
 
-    await expect(screen(page, '/pages/home/createOrder')).toBeVisible()
+    await expect(screen(page, 'home/createOrder')).toBeVisible()
     const params = hashParams(page)
     expect(params.tags_current).toBe('3')
     expect(params.coupon).toBe('-50.00')
@@ -114,7 +106,7 @@ test.describe('catalogue', () => {
     expect(Object.keys(lines[0]!)).toEqual(['specification', 'price', 'goods_item_id', 'img_url', 'num', 'name'])
     expect(lines[0]).toMatchObject({ name: 'Velmari X1 智能手机', num: 3 })
     expect(String(lines[0]!.specification)).toContain('冰川蓝')
-    await expect(screen(page, '/pages/home/createOrder').getByText('Velmari X1 智能手机')).toBeVisible()
+    await expect(screen(page, 'home/createOrder').getByText('Velmari X1 智能手机')).toBeVisible()
     await shot(page, 'catalogue-create-order')
   })
 
@@ -122,8 +114,7 @@ test.describe('catalogue', () => {
     page,
     shot,
   }) => {
-    await page.goto('./#/pages/class/class')
-    const tab = screen(page, '/pages/class/class')
+    const tab = await openScreen(page, 'class/class')
     const menu = tab.getByRole('navigation', { name: '商品分类' })
     await expect(menu.getByRole('button').first()).toHaveAttribute('aria-current', 'true')
     await expect(tab.getByRole('listitem').filter({ hasText: '玻尿酸补水面膜' })).toBeVisible()
@@ -144,12 +135,12 @@ test.describe('catalogue', () => {
   test('search keeps its history across a reload, and the results search inside a category', async ({ page, shot }) => {
     await page.goto('./')
     await screen(page, HOME).getByRole('button', { name: '搜索你感兴趣的商品' }).tap()
-    const search = screen(page, '/pages/home/search')
+    const search = screen(page, 'home/search')
     const field = search.getByRole('searchbox')
     await field.fill('面膜')
     await field.press('Enter')
 
-    const results = screen(page, '/pages/home/searchOk')
+    const results = screen(page, 'home/searchOk')
     await expect(results).toBeVisible()
     await expect(results.getByRole('searchbox')).toHaveValue('面膜')
     await expect(results.locator('.goods-cell', { hasText: '玻尿酸补水面膜' })).toBeVisible()
@@ -180,12 +171,11 @@ test.describe('catalogue', () => {
       await released
       await route.continue()
     })
-    await page.goto('./#/pages/home/search')
-    const field = screen(page, '/pages/home/search').getByRole('searchbox')
+    const field = (await openScreen(page, 'home/search')).getByRole('searchbox')
     await field.fill('面膜')
     await field.press('Enter')
 
-    const results = screen(page, '/pages/home/searchOk')
+    const results = screen(page, 'home/searchOk')
     const resultsField = results.getByRole('searchbox')
     await resultsField.fill('补水')
     await resultsField.blur()
@@ -197,8 +187,7 @@ test.describe('catalogue', () => {
   })
 
   test('the product share link opens the product', async ({ page, shot }) => {
-    await page.goto('./#/pages/home/productDetails?spu=SPU10018&current=0')
-    const product = screen(page, PRODUCT)
+    const product = await openScreen(page, `${PRODUCT}?spu=SPU10018&current=0`)
     await expect(product.getByRole('heading', { name: '三人团·智利车厘子2斤' })).toBeVisible()
     await expect(product.getByText('升级身份')).toBeVisible()
     await expect(product.locator('.product__page')).toHaveText('1/3')

@@ -1,33 +1,16 @@
 import { devices, type Locator, type Page } from '@playwright/test'
-import { DEMO, expect, SECOND, test, type ServiceHandle } from '../fixtures'
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="/pages/${route}"]`)
-
-/** Types a pay password on the number keyboard, key by key, with touch. */
-async function typePayPassword(page: Page, digits: string) {
-  const keyboard = page.locator('.van-number-keyboard')
-  await expect(keyboard).toBeVisible()
-  // the keys take taps once the keyboard has slid in
-  await expect(keyboard).toHaveAttribute('aria-disabled', 'false')
-  for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).tap()
-}
-
-/** The SKU line product details or the cart would hand over, from the service's own record. */
-async function skuLine(service: ServiceHandle, token: string, spu: string, num = 1) {
-  const res = await service.post<{
-    data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
-  }>('/shop/goods/getGoodsDetail', { spu }, token)
-  const p = res.data.data
-  return {
-    specification: '',
-    goods_item_id: p.skuInfo.id,
-    num,
-    note: '',
-    name: p.name,
-    price: p.price,
-    img_url: p.img.url,
-  }
-}
+import { DEMO, expect, SECOND, test } from '../fixtures'
+import {
+  buyFromHome,
+  buyNowUrl,
+  createOrderUrl,
+  openScreen,
+  payFromWallet,
+  screen,
+  skuLine,
+  stacked,
+  typePayPassword,
+} from '../journey'
 
 /** A web sheet (cashier, share) takes taps once it has settled under the thumb that opened it. */
 async function settled(page: Page, sheet: Locator) {
@@ -43,20 +26,10 @@ async function doubleTap(page: Page, target: Locator, gap: number) {
   await page.touchscreen.tap(x, y)
 }
 
-function createOrderUrl(params: Record<string, string>) {
-  return `./#/pages/home/createOrder?${new URLSearchParams(params).toString()}`
-}
-
 test.describe('checkout', () => {
   test('buys a product from the home screen with the wallet and opens the order', async ({ page, login, shot }) => {
     await login(page)
-    await page.goto('./')
-    await page.getByText('烟酰胺亮肤精华').first().tap()
-    const product = screen(page, 'home/productDetails')
-    await product.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
-
-    const order = screen(page, 'home/createOrder')
+    const order = await buyFromHome(page, '烟酰胺亮肤精华')
     await expect(order.getByText('李明')).toBeVisible()
     await expect(order.getByText('总计：')).toContainText('￥128')
     await order.getByText('钱包支付').tap()
@@ -71,7 +44,7 @@ test.describe('checkout', () => {
     await expect(result.getByRole('heading', { name: '支付成功!' })).toBeVisible()
     await expect(result.getByText('钱包', { exact: true })).toBeVisible()
     await expect(result.getByText('￥128.00').first()).toBeVisible()
-    await expect(order).toHaveCount(0)
+    await expect(stacked(page, 'home/createOrder')).toHaveCount(0)
     await shot(page, 'checkout-pay-success')
     await result.getByRole('button', { name: '查看订单' }).tap()
     await expect(page).toHaveURL(/#\/pages\/my\/orderDetails\?id=\d+$/)
@@ -80,8 +53,7 @@ test.describe('checkout', () => {
   test('checks out two cart lines with changed quantities', async ({ page, login, service, shot }) => {
     const token = await login(page)
     for (const code of ['SKU1000301', 'SKU1000701']) await service.post('/shop/cart/add', { sku: code, num: 1 }, token)
-    await page.goto('./#/pages/shopping/shopping')
-    const cart = screen(page, 'shopping/shopping')
+    const cart = await openScreen(page, 'shopping/shopping')
     await expect(cart.getByText('烟酰胺亮肤精华')).toBeVisible()
     await cart.getByRole('checkbox', { name: '选择烟酰胺亮肤精华' }).tap()
     await cart.getByRole('checkbox', { name: '选择香氛沐浴露' }).tap()
@@ -95,9 +67,7 @@ test.describe('checkout', () => {
     const order = screen(page, 'home/createOrder')
     await expect(order.locator('.create-order__total')).toHaveText('总计：￥275')
     await expect(order.locator('li, .order-item', { hasText: '香氛沐浴露' }).locator('input')).toHaveValue('3')
-    await order.getByText('钱包支付').tap()
-    await order.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(page, DEMO.payPassword)
+    await payFromWallet(order)
     const result = screen(page, 'home/pay_success')
     await expect(result.getByText('实付金额：')).toBeVisible()
     await expect(result.locator('.order-item', { hasText: '香氛沐浴露' })).toContainText('x3')
@@ -106,8 +76,7 @@ test.describe('checkout', () => {
   test('deletes the ticked lines in edit mode down to an empty cart', async ({ page, login, service, shot }) => {
     const token = await login(page)
     await service.post('/shop/cart/add', { sku: 'SKU1000401', num: 2 }, token)
-    await page.goto('./#/pages/shopping/shopping')
-    const cart = screen(page, 'shopping/shopping')
+    const cart = await openScreen(page, 'shopping/shopping')
     await expect(cart.getByText('轻透防晒霜SPF50')).toBeVisible()
     await cart.getByRole('button', { name: '编辑' }).tap()
     await cart.getByRole('checkbox', { name: '全选' }).tap()
@@ -121,8 +90,7 @@ test.describe('checkout', () => {
 
   test('a checkout link without its goods says so and leads back', async ({ page, login }) => {
     await login(page)
-    await page.goto('./#/pages/home/createOrder?sku_details=oops')
-    const order = screen(page, 'home/createOrder')
+    const order = await openScreen(page, 'home/createOrder?sku_details=oops')
     await expect(order.getByText('没有找到要结算的商品，请返回重新选择')).toBeVisible()
     await order.locator('.van-empty').getByRole('button', { name: '返回' }).tap()
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
@@ -170,22 +138,14 @@ test.describe('checkout', () => {
     await coupons.getByRole('radio', { name: /满20减5/ }).tap()
     await expect(coupons).toBeHidden()
 
-    await order.getByText('钱包支付').tap()
-    await order.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(page, DEMO.payPassword)
+    await payFromWallet(order)
     const result = screen(page, 'home/pay_success')
     await expect(result.getByText('实付金额：').locator('..')).toContainText('￥123.00')
   })
 
   test('the web sandbox cashier: a cancel fails, then WeChat Pay succeeds', async ({ page, login, service, shot }) => {
     const token = await login(page)
-    await page.goto(
-      createOrderUrl({
-        tags_current: '1',
-        coupon: '未选择优惠券',
-        sku_details: JSON.stringify([await skuLine(service, token, 'SPU10003', 2)]),
-      }),
-    )
+    await page.goto(buyNowUrl([await skuLine(service, token, 'SPU10003', 2)]))
     const order = screen(page, 'home/createOrder')
     await order.getByText('微信支付').tap()
     await order.getByRole('button', { name: '立即支付' }).tap()
@@ -214,11 +174,7 @@ test.describe('checkout', () => {
       service,
     }) => {
       const token = await login(page)
-      const url = createOrderUrl({
-        tags_current: '1',
-        coupon: '未选择优惠券',
-        sku_details: JSON.stringify([await skuLine(service, token, 'SPU10001')]),
-      })
+      const url = buyNowUrl([await skuLine(service, token, 'SPU10001')])
       const order = screen(page, 'home/createOrder')
       const result = screen(page, 'home/pay_success')
 
@@ -265,8 +221,7 @@ test.describe('checkout', () => {
     )
     const unpaid = list.data.data[0]!
 
-    await page.goto(`./#/pages/home/confirmOrder?sn=${unpaid.id}&tags_current=0`)
-    const pay = screen(page, 'home/confirmOrder')
+    const pay = await openScreen(page, `home/confirmOrder?sn=${unpaid.id}&tags_current=0`)
     await expect(pay.getByText('轻透防晒霜SPF50')).toBeVisible()
     await expect(pay.getByText('合计金额')).toContainText('￥89.00')
     await shot(page, 'checkout-confirm-order')
@@ -298,9 +253,7 @@ test.describe('checkout', () => {
       createOrderUrl({ tags_current: '2', coupon: '未选择优惠券', sku_details: JSON.stringify([group]) }),
     )
     const orderA = screen(pageA, 'home/createOrder')
-    await orderA.getByText('钱包支付').tap()
-    await orderA.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(pageA, DEMO.payPassword)
+    await payFromWallet(orderA)
     const resultA = screen(pageA, 'home/group_pay_success')
     await expect(resultA.getByRole('heading', { name: '拼团中' })).toBeVisible()
     await expect(resultA.getByText('剩余：')).toContainText(/\d{2}时\d{2}分\d{2}秒/)
@@ -343,9 +296,7 @@ test.describe('checkout', () => {
     await productB.getByRole('button', { name: '立即购买' }).tap()
     await pageB.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
     const orderB = screen(pageB, 'home/createOrder')
-    await orderB.getByText('钱包支付').tap()
-    await orderB.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(pageB, SECOND.payPassword)
+    await payFromWallet(orderB, SECOND.payPassword)
     const resultB = screen(pageB, 'home/group_pay_success')
     await expect(resultB.getByRole('heading', { name: '拼团中' })).toBeVisible()
     await expect(resultB.getByRole('img', { name: '拼团成员' })).toHaveCount(2)

@@ -1,19 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import jsQR from 'jsqr'
 import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="/pages/${route}"]:visible`)
-
-/** As a finger does: up a little, then down to the end, so the screen sees a new arrival at the bottom. */
-async function scrollToBottom(section: Locator) {
-  const body = section.locator('.screen__body')
-  await body.evaluate(async (el) => {
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-    // the scroll event comes with the next frames
-    for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
-  })
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
+import { buyNowUrl, openScreen, screen, scrollToBottom, skuLine, typePayPassword } from '../journey'
 
 /** The pixels of the drawn QR code, read back and decoded here. */
 async function decodeQr(canvas: Locator): Promise<string | undefined> {
@@ -43,8 +31,7 @@ test.describe('team and invitations', () => {
   }) => {
     const token = await login(page)
     const first = await teamPage(service, token, 1)
-    await page.goto('./#/pages/my/myTeam')
-    const team = screen(page, 'my/myTeam')
+    const team = await openScreen(page, 'my/myTeam')
     await expect(team.getByRole('heading', { name: '我的团队' })).toBeVisible()
     await expect(team.getByText(`邀请码：${DEMO.regcode}`)).toBeVisible()
     const figure = (label: string) => team.locator('.my-team__figure', { hasText: label })
@@ -73,8 +60,7 @@ test.describe('team and invitations', () => {
 
   test('the invitation QR code opens registration with the code filled in', async ({ page, login, service, shot }) => {
     await login(page)
-    await page.goto('./#/pages/my/inviteFriends')
-    const invite = screen(page, 'my/inviteFriends')
+    const invite = await openScreen(page, 'my/inviteFriends')
     await expect(invite.getByText('- 邀请二维码 -')).toBeVisible()
     await expect(invite.locator('.invite__box')).toHaveText([...DEMO.regcode])
     await expect(invite.getByText('3.好友购买订单升级身份可获得金币 购买订单升级身份可获得金币')).toBeVisible()
@@ -108,8 +94,7 @@ test.describe('address book', () => {
     shot,
   }) => {
     await login(page)
-    await page.goto('./#/pages/my/addressManage')
-    const book = screen(page, 'my/addressManage')
+    const book = await openScreen(page, 'my/addressManage')
     const cards = book.locator('.address-card')
     await expect(cards).toHaveCount(3)
     await book.getByRole('button', { name: '添加新地址' }).tap()
@@ -164,18 +149,7 @@ test.describe('address book', () => {
       { name: '吴敏', phone: '13612340000', region: '330106', addr: '西溪路8号', is_default: '0' },
       token,
     )
-    const product = await service.post<{
-      data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
-    }>('/shop/goods/getGoodsDetail', { spu: 'SPU10003' }, token)
-    const p = product.data.data
-    const line = { specification: '', goods_item_id: p.skuInfo.id, num: 1, note: '', name: p.name, price: p.price }
-    await page.goto(
-      `./#/pages/home/createOrder?${new URLSearchParams({
-        tags_current: '1',
-        coupon: '未选择优惠券',
-        sku_details: JSON.stringify([{ ...line, img_url: p.img.url }]),
-      })}`,
-    )
+    await page.goto(buyNowUrl([await skuLine(service, token, 'SPU10003')]))
     const order = screen(page, 'home/createOrder')
     await expect(order.getByText('李明')).toBeVisible()
     await order.locator('.order-address').tap()
@@ -188,8 +162,7 @@ test.describe('address book', () => {
 
     await order.getByText('钱包支付').tap()
     await order.getByRole('button', { name: '立即支付' }).tap()
-    const keyboard = page.locator('.van-number-keyboard')
-    for (const d of DEMO.payPassword) await keyboard.getByRole('button', { name: d, exact: true }).tap()
+    await typePayPassword(page, DEMO.payPassword)
     const result = screen(page, 'home/pay_success')
     await expect(result.getByText('吴敏')).toBeVisible()
     await expect(result.getByText(/西溪路8号/)).toBeVisible()
@@ -202,16 +175,14 @@ test.describe('articles, help and feedback', () => {
     ['4', '注册协议'],
   ])
     test(`article ${id} opens with the title ${title}`, async ({ page, shot }) => {
-      await page.goto(`./#/pages/my/aboutUs?id=${id}`)
-      const article = screen(page, 'my/aboutUs')
+      const article = await openScreen(page, `my/aboutUs?id=${id}`)
       await expect(article.getByRole('heading', { level: 1 })).toHaveText(title)
       await expect(article.locator('.rich-text')).toContainText('Velmari')
       await shot(page, `community-article-${id}`)
     })
 
   test('a help question opens its answer', async ({ page, shot }) => {
-    await page.goto('./#/pages/my/helpCenter')
-    const help = screen(page, 'my/helpCenter')
+    const help = await openScreen(page, 'my/helpCenter')
     await expect(help.getByRole('heading', { name: '订单与支付' })).toBeVisible()
     const answer = help.getByText('支持钱包余额、微信支付和支付宝支付。')
     await expect(answer).toBeHidden()
@@ -222,8 +193,7 @@ test.describe('articles, help and feedback', () => {
 
   test('sends a feedback and clears the form', async ({ page, login, shot }) => {
     await login(page)
-    await page.goto('./#/pages/my/feedback')
-    const form = screen(page, 'my/feedback')
+    const form = await openScreen(page, 'my/feedback')
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('请输入内容')).toBeVisible()
     const content = form.getByPlaceholder('请输入您宝贵的建议和问题')

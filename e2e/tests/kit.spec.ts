@@ -1,12 +1,18 @@
-import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
+import {
+  field,
+  openScreen,
+  screen,
+  seriousViolations,
+  setRootFontSize,
+  setSafeAreaInsets,
+  stacked,
+  tab,
+} from '../journey'
 
 const SHOP_RED = 'rgb(224, 8, 31)'
-const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
-const LOGIN = '/pages/login/login'
-const PRODUCT = '/pages/home/productDetails'
+const LOGIN = 'login/login'
+const PRODUCT = 'home/productDetails'
 
 test.describe('screen kit', () => {
   test("keeps the shop's colour after the lazy kit has loaded, in forms and dialogs", async ({ page }) => {
@@ -21,16 +27,15 @@ test.describe('screen kit', () => {
     await expect(confirm).toHaveCSS('color', SHOP_RED)
     await dialog.getByRole('button', { name: '取消' }).tap()
 
-    const login = screenOf(page, LOGIN)
+    const login = screen(page, LOGIN)
     await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
     await expect(login.locator('.agreement__tick.is-checked')).toHaveCSS('background-color', SHOP_RED)
   })
 
   test('a valid sign-in after refused taps reaches home without waiting behind stale toasts', async ({ page }) => {
-    await page.goto('./#/pages/login/login')
-    const login = screenOf(page, LOGIN)
-    await login.getByLabel('手机号', { exact: true }).fill(DEMO.mobile)
-    await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
+    const login = await openScreen(page, LOGIN)
+    await field(login, '手机号').fill(DEMO.mobile)
+    await field(login, '密码').fill(DEMO.password)
     const submit = login.getByRole('button', { name: '登录', exact: true })
     for (let i = 0; i < 3; i++) await submit.tap()
     await expect(page.getByText('请勾选会员注册服务条款').last()).toBeVisible()
@@ -65,8 +70,7 @@ test.describe('screen kit', () => {
 
   test('back closes an open sheet before the screen beneath it', async ({ page }) => {
     await page.goto('./')
-    await page.goto(`./#${PRODUCT}?spu=SPU10018&current=0`)
-    const product = screenOf(page, PRODUCT)
+    const product = await openScreen(page, `${PRODUCT}?spu=SPU10018&current=0`)
     await product.getByRole('button', { name: /选择规格/ }).tap()
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     await expect(sheet).toBeVisible()
@@ -75,26 +79,26 @@ test.describe('screen kit', () => {
     await expect(product).toBeVisible()
     await page.goBack()
     await expect(product).toHaveCount(0)
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   })
 
   test('back from the login screen a session expiry opened over a member tab goes home, once', async ({ page }) => {
     await page.goto('./#/pages/shopping/shopping')
-    await expect(screenOf(page, LOGIN)).toBeVisible()
+    await expect(screen(page, LOGIN)).toBeVisible()
     await page.goBack()
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     // past the 2000 ms a new expiry would take to show the login screen again
     await page.waitForTimeout(2500)
-    await expect(page.locator(`section[data-route="${LOGIN}"]`)).toHaveCount(0)
+    await expect(stacked(page, LOGIN)).toHaveCount(0)
   })
 
   test('an address typed into the address bar opens its screen', async ({ page }) => {
     await page.goto('./')
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     await page.evaluate(() => (location.hash = '#/pages/my/helpCenter'))
-    await expect(screenOf(page, '/pages/my/helpCenter')).toBeVisible()
+    await expect(screen(page, 'my/helpCenter')).toBeVisible()
     await page.goBack()
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   })
 
   test("a fresh group's countdown starts at a full day on a service host in another zone", async ({
@@ -126,8 +130,8 @@ test.describe('screen kit', () => {
       token,
     )
     expect(paid.code).toBe(200)
-    await page.goto(`./#/pages/home/group_pay_success?sn=${order.data.trade_sn}`)
-    const left = screenOf(page, '/pages/home/group_pay_success').getByText('剩余：')
+    const group = await openScreen(page, `home/group_pay_success?sn=${order.data.trade_sn}`)
+    const left = group.getByText('剩余：')
     await expect(left).toContainText(/(23|24)时\d{2}分\d{2}秒/)
   })
 })
@@ -153,8 +157,7 @@ test.describe('reach', () => {
     await login(page)
     await page.goto('./')
     await expect(hitArea(page.getByRole('button', { name: '购物车' }))).resolves.toBe(true)
-    await page.goto(`./#${PRODUCT}?spu=SPU10001&current=3`)
-    const product = screenOf(page, PRODUCT)
+    const product = await openScreen(page, `${PRODUCT}?spu=SPU10001&current=3`)
     for (const name of ['返回', '分享'])
       await expect(hitArea(product.getByRole('button', { name }))).resolves.toBe(true)
     await product.getByText('加入购物车').tap()
@@ -189,7 +192,7 @@ test.describe('reach', () => {
     const sizes = () => Promise.all(texts.map((t) => t.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))))
     const before = await sizes()
     // what a member's larger text setting does to the page
-    await page.addStyleTag({ content: 'html { font-size: 200% }' })
+    await setRootFontSize(page, 200)
     expect(await sizes()).toEqual(before.map((px) => px * 2))
     // and the tab bar grows to hold its captions
     const tab = page.getByRole('tab', { name: '首页' })
@@ -204,7 +207,7 @@ test.describe('reach', () => {
     await expect(cell).toBeVisible()
     await cell.focus()
     await page.keyboard.press('Enter')
-    await expect(screenOf(page, PRODUCT).getByRole('heading', { name: '玻尿酸补水面膜' })).toBeVisible()
+    await expect(screen(page, PRODUCT).getByRole('heading', { name: '玻尿酸补水面膜' })).toBeVisible()
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable=no|maximum-scale=1/)
   })
@@ -223,7 +226,7 @@ test.describe('reach', () => {
   }
   const screens: [string, (service: ServiceHandle, token: string) => string | Promise<string>][] = [
     ['home', () => './'],
-    ['product details', () => `./#${PRODUCT}?spu=SPU10001&current=3`],
+    ['product details', () => `./#/pages/${PRODUCT}?spu=SPU10001&current=3`],
     ['cart', () => './#/pages/shopping/shopping'],
     ['order creation', orderCreation],
     ['sign-in', () => './#/pages/login/login'],
@@ -233,11 +236,7 @@ test.describe('reach', () => {
       const token = name === 'sign-in' ? '' : await login(page)
       await page.goto(await url(service, token))
       await page.waitForLoadState('networkidle')
-      const { violations } = await new AxeBuilder({ page }).analyze()
-      const bad = violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-      expect(bad).toEqual([])
+      expect(await seriousViolations(page)).toEqual([])
     })
   }
 })
@@ -247,10 +246,7 @@ test.describe('safe areas', () => {
   const GESTURE_BAR = 34
 
   test.beforeEach(async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-      insets: { top: NOTCH, topMax: NOTCH, bottom: GESTURE_BAR, bottomMax: GESTURE_BAR, left: 0, right: 0 },
-    } as never)
+    await setSafeAreaInsets(page, { top: NOTCH, bottom: GESTURE_BAR })
   })
 
   const box = async (locator: import('@playwright/test').Locator) => {
@@ -273,8 +269,7 @@ test.describe('safe areas', () => {
     expect((await box(tabBar.getByRole('tab', { name: '首页' }))).bottom).toBeLessThanOrEqual(height - GESTURE_BAR)
     await shot(page, 'safe-area-home')
 
-    await page.goto('./#/pages/my/helpCenter')
-    const bar = page.locator('section[data-route="/pages/my/helpCenter"] .title-bar')
+    const bar = (await openScreen(page, 'my/helpCenter')).locator('.title-bar')
     const title = bar.getByRole('heading', { name: '帮助中心' })
     await expect(title).toBeVisible()
     const [barBox, titleBox] = [await box(bar), await box(title)]
@@ -284,7 +279,7 @@ test.describe('safe areas', () => {
     await shot(page, 'safe-area-title-bar')
 
     await login(page)
-    await page.goto(`./#${PRODUCT}?spu=SPU10001&current=3`)
+    await page.goto(`./#/pages/${PRODUCT}?spu=SPU10001&current=3`)
     const footer = page.locator('.product__footer')
     await expect(footer.getByText('立即购买')).toBeVisible()
     // the footer's white reaches the bottom edge: nothing shows through beneath it
@@ -317,7 +312,7 @@ test.describe('on a desktop browser', () => {
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(228, 229, 232)')
     await shot(page, 'desktop-home')
 
-    await page.goto(`./#${PRODUCT}?spu=SPU10001&current=3`)
+    await page.goto(`./#/pages/${PRODUCT}?spu=SPU10001&current=3`)
     await expect(page.getByText('立即购买')).toBeVisible()
     await inColumn(page.locator('.product__footer'))
     await page.getByRole('button', { name: /选择规格/ }).click()
@@ -334,7 +329,7 @@ test('the browser finds the app icon and nothing else the first load asks for is
     if (r.status() === 404) missing.push(r.url())
   })
   await page.goto('./')
-  await expect(homeTab(page)).toBeVisible()
+  await expect(tab(page, '首页')).toBeVisible()
   // the icon is written into the page itself: our picture, with nothing to fetch
   const icon = await page.locator('link[rel="icon"]').getAttribute('href')
   expect(icon).toMatch(/^data:image\/svg\+xml,/)

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, test } from '../fixtures'
-
-/** The visible instance of a screen (screens beneath stay in the page, hidden). */
-const screen = (page: Page, route: string) => page.locator(`section[data-route="/pages/${route}"]:visible`)
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
+import { expect, test } from '../fixtures'
+import { openScreen, screen, signIn, tab } from '../journey'
 
 // a 1×1 picture, enough for the upload to store and the card to show
 const PNG = Buffer.from(
@@ -146,8 +143,7 @@ test.describe('member area', () => {
 
   test('long flings page the wallet log to its end', async ({ page, login }) => {
     await login(page)
-    await page.goto('./#/pages/my/myWallet')
-    const wallet = screen(page, 'my/myWallet')
+    const wallet = await openScreen(page, 'my/myWallet')
     await expect(wallet.getByRole('listitem')).toHaveCount(10)
     await page.mouse.move(200, 500)
     // each fling lands at the bottom again without ever leaving it in between
@@ -196,13 +192,8 @@ test.describe('member area', () => {
   })
 
   test('signs out to the login screen, from which nothing leads back in', async ({ page, shot }) => {
-    await page.goto('./#/pages/login/login')
-    const login = screen(page, 'login/login')
-    await login.getByLabel('手机号', { exact: true }).fill(DEMO.mobile)
-    await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
-    await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
-    await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+    await openScreen(page, 'login/login')
+    await signIn(page)
 
     await tab(page, '我的').tap()
     await screen(page, 'my/my').getByRole('button', { name: '设置' }).tap()
@@ -220,7 +211,7 @@ test.describe('member area', () => {
     expect(await page.evaluate(() => localStorage.getItem('velmari:token'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('velmari:conf'))).not.toBeNull()
     await page.goBack()
-    await expect(page.locator('section[data-route^="/pages/my/"]:visible')).toHaveCount(0)
+    await expect(screen(page, 'my/*')).toHaveCount(0)
 
     await page.goto('./#/pages/shopping/shopping')
     await expect(screen(page, 'login/login')).toBeVisible()

@@ -1,12 +1,12 @@
 // The phone bundle as a web view loads it: its own files at the root of their own
 // origin, and the shop service elsewhere, reached across origins.
-import type { Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { DEMO, expect, test } from '../fixtures'
+import { screen } from '../journey'
 import { freePort, repoRoot, startService, type RunningService } from '../serve'
 
 const TYPES: Record<string, string> = {
@@ -33,8 +33,6 @@ function serveFiles(root: string, port: number): Promise<Server> {
   })
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
 
 let shop: RunningService
 let files: Server
@@ -85,7 +83,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   page.on('requestfailed', (r) => missing.push(`failed ${r.url()}`))
 
   await page.goto(`${appUrl}/#/pages/login/login`)
-  const login = screen(page, '/pages/login/login')
+  const login = screen(page, 'login/login')
   await login.getByLabel('手机号', { exact: true }).fill(DEMO.mobile)
   await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
   await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
@@ -94,7 +92,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   expect((await signIn).headers()['access-control-allow-origin']).toBe(appUrl)
   await expect(page.getByText('登录成功')).toBeVisible()
 
-  const home = screen(page, '/pages/home/home')
+  const home = screen(page, 'home/home')
   await home.getByRole('tab', { name: '产品区' }).tap()
   const phone = home.locator('.goods-cell', { hasText: 'Velmari X1 智能手机' })
   // the service's pictures come from the service, not from the bundle
@@ -108,7 +106,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   await shot(page, 'native-home')
   await phone.tap()
 
-  const product = screen(page, '/pages/home/productDetails')
+  const product = screen(page, 'home/productDetails')
   await expect(product.getByRole('heading', { name: 'Velmari X1 智能手机' })).toBeVisible()
   await product.getByRole('button', { name: '加入购物车' }).tap()
   const sheet = page.getByRole('dialog', { name: '选择规格' })
@@ -119,7 +117,7 @@ test('the phone bundle signs in, opens a product and adds it to the cart across 
   await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
   await expect(sheet).toBeHidden()
   await product.getByRole('button', { name: '购物车', exact: true }).tap()
-  await expect(screen(page, '/pages/shopping/shopping').getByText('Velmari X1 智能手机')).toBeVisible()
+  await expect(screen(page, 'shopping/shopping').getByText('Velmari X1 智能手机')).toBeVisible()
   await shot(page, 'native-cart')
   expect(missing).toEqual([])
 })

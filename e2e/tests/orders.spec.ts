@@ -1,35 +1,8 @@
-import type { Page } from '@playwright/test'
-import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
+import type { Locator } from '@playwright/test'
+import { expect, test, type ServiceHandle } from '../fixtures'
+import { buyNowUrl, payFromWallet, screen, skuLine, stacked, visit } from '../journey'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="/pages/${route}"]`)
-const card = (list: ReturnType<typeof screen>, sn: string) => list.locator('article', { hasText: `订单号：${sn}` })
-
-/** Opens the app afresh on a screen, as a link from outside would (a hash change alone opens nothing). */
-async function visit(page: Page, hash: string) {
-  await page.goto('about:blank')
-  await page.goto(`./#/pages/${hash}`)
-}
-
-async function typePayPassword(page: Page, digits: string) {
-  const keyboard = page.locator('.van-number-keyboard')
-  await expect(keyboard).toBeVisible()
-  for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).tap()
-}
-
-/** Order creation for one product, as product details hands it over. */
-async function createOrderUrl(service: ServiceHandle, token: string, spu: string) {
-  const res = await service.post<{
-    data: { name: string; price: string; img: { url: string }; skuInfo: { id: number } }
-  }>('/shop/goods/getGoodsDetail', { spu }, token)
-  const p = res.data.data
-  const line = { specification: '', goods_item_id: p.skuInfo.id, num: 1, note: '', name: p.name, price: p.price }
-  const query = new URLSearchParams({
-    tags_current: '1',
-    coupon: '未选择优惠券',
-    sku_details: JSON.stringify([{ ...line, img_url: p.img.url }]),
-  })
-  return `./#/pages/home/createOrder?${query.toString()}`
-}
+const card = (list: Locator, sn: string) => list.locator('article', { hasText: `订单号：${sn}` })
 
 interface Listed {
   id: number
@@ -55,11 +28,9 @@ test.describe('orders', () => {
     shot,
   }) => {
     const token = await login(page)
-    await page.goto(await createOrderUrl(service, token, 'SPU10003'))
+    await page.goto(buyNowUrl([await skuLine(service, token, 'SPU10003')]))
     const order = screen(page, 'home/createOrder')
-    await order.getByText('钱包支付').tap()
-    await order.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(page, DEMO.payPassword)
+    await payFromWallet(order)
     const result = screen(page, 'home/pay_success')
     await expect(result.getByRole('heading', { name: '支付成功!' })).toBeVisible()
     await result.getByRole('button', { name: '查看订单' }).tap()
@@ -92,7 +63,7 @@ test.describe('orders', () => {
 
   test('cancels an order left unpaid from the list with a reason', async ({ page, login, service, shot }) => {
     const token = await login(page)
-    await page.goto(await createOrderUrl(service, token, 'SPU10004'))
+    await page.goto(buyNowUrl([await skuLine(service, token, 'SPU10004')]))
     const order = screen(page, 'home/createOrder')
     await order.getByText('微信支付').tap()
     await order.getByRole('button', { name: '立即支付' }).tap()
@@ -101,8 +72,7 @@ test.describe('orders', () => {
     const unpaid = await newestOrder(service, token, { status: '0' })
     expect(unpaid.item[0]!.goods_name).toBe('轻透防晒霜SPF50')
 
-    await visit(page, 'my/myOrder?current=1')
-    const list = screen(page, 'my/myOrder')
+    const list = await visit(page, 'my/myOrder?current=1')
     await card(list, unpaid.order_sn).getByRole('button', { name: '取消订单' }).tap()
     const popup = page.getByRole('dialog', { name: '取消原因' })
     await popup.getByRole('button', { name: '提交' }).tap()
@@ -122,13 +92,10 @@ test.describe('orders', () => {
   test('pays an unpaid order from the list through 付款', async ({ page, login, service }) => {
     const token = await login(page)
     const unpaid = await newestOrder(service, token, { status: '0' })
-    await visit(page, 'my/myOrder?current=1')
-    const list = screen(page, 'my/myOrder')
+    const list = await visit(page, 'my/myOrder?current=1')
     await card(list, unpaid.order_sn).getByRole('button', { name: '付款' }).tap()
     const pay = screen(page, 'home/confirmOrder')
-    await pay.getByText('钱包支付').tap()
-    await pay.getByRole('button', { name: '立即支付' }).tap()
-    await typePayPassword(page, DEMO.payPassword)
+    await payFromWallet(pay)
     const result = screen(page, 'home/pay_success')
     await expect(result.getByRole('heading', { name: '支付成功!' })).toBeVisible()
     await page.goBack()
@@ -144,8 +111,7 @@ test.describe('orders', () => {
     const token = await login(page)
     const paid = await newestOrder(service, token, { status: '3' })
     expect(await service.ship(paid.id)).toMatchObject({ code: 1 })
-    await visit(page, 'my/myOrder?current=3')
-    const list = screen(page, 'my/myOrder')
+    const list = await visit(page, 'my/myOrder?current=3')
     await card(list, paid.order_sn).getByText(paid.item[0]!.goods_name).tap()
 
     const details = screen(page, 'my/orderDetails')
@@ -158,7 +124,7 @@ test.describe('orders', () => {
     const ask = page.getByRole('dialog').filter({ hasText: '确认货物已收到?' })
     await ask.getByRole('button', { name: '确定' }).tap()
 
-    await expect(details).toHaveCount(0)
+    await expect(stacked(page, 'my/orderDetails')).toHaveCount(0)
     await expect(card(list, paid.order_sn)).toHaveCount(0)
     await list.getByRole('tab', { name: '已完成' }).tap()
     await expect(card(list, paid.order_sn)).toContainText('已完成')
@@ -170,8 +136,7 @@ test.describe('orders', () => {
     shot,
   }) => {
     await login(page)
-    await visit(page, 'my/groupOrder?current=0')
-    const list = screen(page, 'my/groupOrder')
+    const list = await visit(page, 'my/groupOrder?current=0')
     const open = list.locator('article', { hasText: '拼团中' }).first()
     await expect(open.getByRole('button', { name: '查看订单' })).toBeVisible()
     await expect(list.locator('article', { hasText: '已过期' }).getByRole('button')).toHaveText(['查看订单'])

@@ -1,20 +1,12 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, SECOND, test, type ServiceHandle } from '../fixtures'
+import { DEMO, expect, SECOND, test } from '../fixtures'
+import { buyFromHome, field, openScreen, payFromWallet, requestCode, screen, signIn, tab, visit } from '../journey'
 import { repoRoot } from '../serve'
 
-/** The visible instance of a member screen (screens beneath stay in the page, hidden). */
-const screenOf = (page: Page, name: string) => page.locator(`section[data-route="/pages/my/${name}"]:visible`)
 /** a picture of our own to upload, as a member would pick one from the album */
 const PICTURE = join(repoRoot, 'app/public/static/common/img/home/weixin.png')
 const BACK_PICTURE = join(repoRoot, 'app/public/static/common/img/home/zhifubao.png')
-const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
-
-async function requestCode(screen: Locator, service: ServiceHandle, mobile: string): Promise<string> {
-  await screen.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(screen.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
-  return service.sms(mobile)
-}
 
 type RealShow = Record<string, unknown>
 
@@ -30,42 +22,36 @@ async function pickPicture(page: Page, addButton: Locator, file: string) {
 }
 
 /** "提交", then "确定" in the "提示" dialog; the screen goes back without a toast. */
-async function submitConfirmed(page: Page, screen: Locator, confirmation: string) {
-  await screen.getByRole('button', { name: '提交' }).tap()
+async function submitConfirmed(page: Page, form: Locator, confirmation: string) {
+  await form.getByRole('button', { name: '提交' }).tap()
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByText(confirmation)).toBeVisible()
   await dialog
     .getByRole('button', { name: '确认' })
     .or(dialog.getByRole('button', { name: '确定' }))
     .tap()
-  await expect(screen).toHaveCount(0)
+  await expect(form).toHaveCount(0)
 }
 
 async function openSetup(page: Page): Promise<Locator> {
   await page.goto('./')
-  await page.getByRole('tab', { name: '我的', exact: true }).tap()
-  await screenOf(page, 'my').getByRole('button', { name: '设置' }).tap()
-  return screenOf(page, 'setup')
+  await tab(page, '我的').tap()
+  await screen(page, 'my/my').getByRole('button', { name: '设置' }).tap()
+  return screen(page, 'my/setup')
 }
 
-async function signIn(page: Page, mobile: string, password: string) {
+/** Signs in afresh on the login screen, with nothing stored from the session before. */
+async function signInAfresh(page: Page, mobile: string, password: string) {
   await page.evaluate(() => localStorage.clear())
-  await page.goto('./#/pages/login/login')
-  await page.reload()
-  const login = page.locator('section[data-route="/pages/login/login"]:visible')
-  await field(login, '手机号').fill(mobile)
-  await field(login, '密码').fill(password)
-  await login.getByRole('checkbox', { name: '您已阅读并同意' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await visit(page, 'login/login')
+  await signIn(page, mobile, password)
 }
 
 test.describe('payout accounts', () => {
   test('binds a WeChat receipt code, which the withdrawal then pays to', async ({ page, service, login, shot }) => {
     // the second member has bound no payout account yet
     const token = await login(page, SECOND.mobile, SECOND.password)
-    await page.goto('./#/pages/my/bindReceiptCode')
-    const bind = screenOf(page, 'bindReceiptCode')
+    const bind = await openScreen(page, 'my/bindReceiptCode')
     await expect(bind.getByRole('heading', { name: '上传微信收款码' })).toBeVisible()
     await expect(bind.getByText('请上传清晰截图')).toBeVisible()
     await shot(page, 'security-bind-empty')
@@ -82,22 +68,19 @@ test.describe('payout accounts', () => {
     expect(member.receipt_code).toMatch(/^\/uploads\/\w+\.png$/)
 
     // opened again, the bound picture and account are there
-    await page.goto('./#/pages/my/bindReceiptCode')
-    await page.reload()
-    await expect(screenOf(page, 'bindReceiptCode').getByLabel('微信号')).toHaveValue('velmari_wx')
-    await expect(screenOf(page, 'bindReceiptCode').locator('.van-uploader__preview img')).toHaveAttribute(
+    await visit(page, 'my/bindReceiptCode')
+    await expect(screen(page, 'my/bindReceiptCode').getByLabel('微信号')).toHaveValue('velmari_wx')
+    await expect(screen(page, 'my/bindReceiptCode').locator('.van-uploader__preview img')).toHaveAttribute(
       'src',
       member.receipt_code,
     )
 
     // the withdrawal takes WeChat at once, with the bound account and no dialog
-    await page.goto('./#/pages/my/withdraw')
-    await page.reload()
-    const withdraw = screenOf(page, 'withdraw')
+    const withdraw = await visit(page, 'my/withdraw')
     await withdraw.getByPlaceholder('￥请输入提现金额').fill('1')
     await withdraw.getByRole('radio', { name: '微信' }).tap()
     await withdraw.getByRole('button', { name: '提 交' }).tap()
-    const result = screenOf(page, 'withdrawal_success')
+    const result = screen(page, 'my/withdrawal_success')
     await expect(result.getByRole('heading', { name: '提现成功' })).toBeVisible()
     await expect(result.getByText('微信')).toBeVisible()
     await expect(page.getByText('尚未绑定微信收款码，是否前往')).toHaveCount(0)
@@ -114,7 +97,7 @@ test.describe('password, pay password and mobile', () => {
     await login(page)
     const setup = await openSetup(page)
     await setup.getByText('修改登录密码').tap()
-    const form = screenOf(page, 'changePwd')
+    const form = screen(page, 'my/changePwd')
     await expect(form.getByRole('heading', { name: '修改登录密码' })).toBeVisible()
     await field(form, '手机号').fill('1380013')
     await form.getByRole('button', { name: '获取验证码' }).tap()
@@ -135,8 +118,8 @@ test.describe('password, pay password and mobile', () => {
     await expect(setup).toBeVisible()
     await setup.getByRole('button', { name: '退出登录' }).tap()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-    await expect(page.locator('section[data-route="/pages/login/login"]:visible')).toBeVisible()
-    await signIn(page, DEMO.mobile, 'changed-789')
+    await expect(screen(page, 'login/login')).toBeVisible()
+    await signInAfresh(page, DEMO.mobile, 'changed-789')
     expect(
       (await service.post('/member/login/login', { mobile: DEMO.mobile, loginpass: DEMO.password })).code,
     ).not.toBe(200)
@@ -146,7 +129,7 @@ test.describe('password, pay password and mobile', () => {
     await login(page)
     const setup = await openSetup(page)
     await setup.getByText('修改支付密码').tap()
-    const form = screenOf(page, 'changePayPwd')
+    const form = screen(page, 'my/changePayPwd')
     await expect(form.getByRole('heading', { name: '修改支付密码', level: 2 })).toBeVisible()
     await field(form, '手机号').fill(DEMO.mobile)
     await field(form, '验证码').fill(await requestCode(form, service, DEMO.mobile))
@@ -157,24 +140,14 @@ test.describe('password, pay password and mobile', () => {
     await submitConfirmed(page, form, '确认修改密码吗?')
     await expect(setup).toBeVisible()
 
-    await page.goto('./')
-    await page.getByText('烟酰胺亮肤精华').first().tap()
-    const product = page.locator('[data-route="/pages/home/productDetails"]')
-    await product.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).tap()
-    const order = page.locator('[data-route="/pages/home/createOrder"]')
-    await order.getByText('钱包支付').tap()
-    await order.getByRole('button', { name: '立即支付' }).tap()
-    const keyboard = page.locator('.van-number-keyboard')
-    for (const d of '246810') await keyboard.getByRole('button', { name: d, exact: true }).tap()
+    await payFromWallet(await buyFromHome(page, '烟酰胺亮肤精华'), '246810')
     await expect(page.getByRole('heading', { name: '支付成功!' })).toBeVisible()
   })
 
   test('changes the mobile number, then signs in with the new number', async ({ page, service, login, shot }) => {
     const mobile = '13711112222'
     await login(page)
-    await page.goto('./#/pages/my/changeBind')
-    const form = screenOf(page, 'changeBind')
+    const form = await openScreen(page, 'my/changeBind')
     await expect(form.getByRole('heading', { name: '换绑手机认证', level: 2 })).toBeVisible()
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(form.getByText('请输入6位验证码')).toBeVisible()
@@ -184,7 +157,7 @@ test.describe('password, pay password and mobile', () => {
     await shot(page, 'security-change-mobile')
     await submitConfirmed(page, form, '确认修改吗?')
 
-    await signIn(page, mobile, DEMO.password)
+    await signInAfresh(page, mobile, DEMO.password)
   })
 })
 
@@ -199,9 +172,7 @@ test.describe('real name', () => {
     // the home screen stores the shop's configuration, whose switch asks for the photos
     await page.goto('./')
     await page.waitForFunction(() => localStorage.getItem('velmari:conf') !== null)
-    await page.goto('./#/pages/my/verified')
-    await page.reload()
-    const form = screenOf(page, 'verified')
+    const form = await visit(page, 'my/verified')
     await expect(form.getByRole('heading', { name: '上传身份证' })).toBeVisible()
     await field(form, '真实姓名').fill('张三')
     await field(form, '证件号码').fill('110105194912310021')
@@ -220,7 +191,7 @@ test.describe('real name', () => {
     await expect(page.getByText('上传成功')).toBeVisible()
 
     await page.reload()
-    const again = screenOf(page, 'verified')
+    const again = screen(page, 'my/verified')
     await expect(field(again, '真实姓名')).toHaveValue('张三')
     await expect(field(again, '证件号码')).toHaveValue('11010519491231002X')
     await expect(again.locator('.van-uploader__preview img')).toHaveCount(2)

@@ -1,6 +1,5 @@
 import { expect, test } from '../fixtures'
-
-const tab = (page: import('@playwright/test').Page, text: string) => page.getByRole('tab', { name: text })
+import { openScreen, screen, stacked, tab } from '../journey'
 
 test.describe('app shell', () => {
   test('opens on the home tab and the tab bar switches tabs', async ({ page, shot }) => {
@@ -8,7 +7,7 @@ test.describe('app shell', () => {
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     await tab(page, '分类').tap()
     await expect(tab(page, '分类')).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('[data-route="/pages/class/class"] .title-bar__title')).toHaveText('分类')
+    await expect(screen(page, 'class/class').locator('.title-bar__title')).toHaveText('分类')
     await expect(page).toHaveURL(/#\/pages\/class\/class$/)
     await tab(page, '我的').tap()
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
@@ -16,12 +15,11 @@ test.describe('app shell', () => {
   })
 
   test('a deep link opens its screen above home and browser back closes it', async ({ page }) => {
-    await page.goto('./#/pages/my/feedback')
-    const feedback = page.locator('[data-route="/pages/my/feedback"]')
+    const feedback = await openScreen(page, 'my/feedback')
     await expect(feedback.locator('.title-bar__title')).toHaveText('意见反馈')
     await expect(tab(page, '首页')).toHaveCount(0)
     await page.goBack()
-    await expect(feedback).toHaveCount(0)
+    await expect(stacked(page, 'my/feedback')).toHaveCount(0)
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
@@ -39,7 +37,7 @@ test.describe('app shell', () => {
     )
     await page.goto('./')
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
-    await expect(page.locator('[data-route="/pages/login/login"]')).toBeVisible({ timeout: 5000 })
+    await expect(screen(page, 'login/login')).toBeVisible({ timeout: 5000 })
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 

@@ -3,10 +3,10 @@
 // leave once each and in the home screen's order.
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
+import { screen, stacked } from '../journey'
 
 const SERVICE_PATHS = /\/(shop|system|member|payment)\//
-const HOME = '/pages/home/home'
-const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
+const HOME = 'home/home'
 
 /** Every service request the page sends, in the order it sends them, as "path body". */
 function recordRequests(page: Page): string[] {
@@ -64,7 +64,7 @@ test.describe('home on a slow line', () => {
     await expect(page.getByText('搜索你感兴趣的商品')).toBeVisible()
     for (const tab of ['首页', '分类', '购物车', '我的'])
       await expect(page.getByText(tab, { exact: true })).toBeVisible()
-    await expect(screen(page, HOME)).toHaveCount(0)
+    await expect(stacked(page, HOME)).toHaveCount(0)
     await shot(page, 'speed-shell')
     await expect.poll(() => sent.length).toBe(5)
     // where the frame puts the zone picture, the grid and the tab bar, the app puts them too
@@ -80,7 +80,7 @@ test.describe('home on a slow line', () => {
     const framedBanner = page.locator('#vs-shell .vs-banner img')
     await expect(framedBanner).toHaveAttribute('src', index.data.banner[0]!.pic)
     await expect.poll(() => framedBanner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await expect(screen(page, HOME)).toHaveCount(0)
+    await expect(stacked(page, HOME)).toHaveCount(0)
     const bannerBox = (sel: string) => page.locator(sel).first().boundingBox()
     const framedBannerBox = await bannerBox('#vs-shell .vs-banner img')
     await shot(page, 'speed-shell-banner')
@@ -122,7 +122,7 @@ test.describe('home on a slow line', () => {
     })
     const sent = recordRequests(page)
     await page.goto(`./#/pages/home/productDetails?spu=${list.data.data[0]!.spu}&current=0`)
-    await expect(screen(page, '/pages/home/productDetails')).toBeVisible()
+    await expect(screen(page, 'home/productDetails')).toBeVisible()
     await expect(page.locator('#vs-shell')).toBeHidden()
     expect(sent.filter((s) => s.startsWith('/shop/index/index'))).toEqual([])
 

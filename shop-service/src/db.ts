@@ -65,35 +65,46 @@ function applyMigrations(db: DB): boolean {
   return fresh
 }
 
-const changeCounters = new WeakMap<DB, Database.Statement<[], number>>()
-
 /**
  * Rows this connection has inserted, updated or deleted since it opened. Every write moves
  * it, so an answer remembered together with the count is stale once the count differs.
  */
 export function changeCount(db: DB): number {
-  let stmt = changeCounters.get(db)
-  if (!stmt) {
-    stmt = db.prepare<[], number>('SELECT total_changes()').pluck()
-    changeCounters.set(db, stmt)
-  }
-  return stmt.get() as number
+  return db.prepare('SELECT total_changes()').pluck().get() as number
 }
 
+type Mode = 'rows' | 'pluck' | 'raw' | 'expand'
+const MODES = ['pluck', 'raw', 'expand'] as const
+
 /**
- * Each SQL text is prepared once and its statement reused: preparing costs more than
- * running the small queries of this shop. Statements built from variable SQL stay few
- * (their variable parts are fixed fragments, never values).
+ * The one statement cache: each SQL text is prepared once per way of answering and its
+ * statement reused, since preparing costs more than running the small queries of this shop.
+ * Statements built from variable SQL stay few (their variable parts are fixed fragments,
+ * never values).
+ *
+ * A cached statement is shared by every caller of its text, so its way of answering never
+ * changes: `.pluck()`, `.raw()` and `.expand()` answer the cached statement of that mode
+ * (and `(false)` the one answering rows) instead of switching the shared one, and a caller
+ * that asks for rows always gets rows.
  */
 function cacheStatements(db: DB): void {
-  const cache = new Map<string, Database.Statement>()
   const prepare = db.prepare.bind(db)
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql)
-    if (!stmt) {
-      stmt = prepare(sql)
-      cache.set(sql, stmt)
+  const cache: Record<Mode, Map<string, Database.Statement>> = {
+    rows: new Map(),
+    pluck: new Map(),
+    raw: new Map(),
+    expand: new Map(),
+  }
+  const statement = (sql: string, mode: Mode): Database.Statement => {
+    let stmt = cache[mode].get(sql)
+    if (stmt) return stmt
+    stmt = prepare(sql)
+    if (mode !== 'rows') stmt[mode](true)
+    for (const m of MODES) {
+      Object.defineProperty(stmt, m, { value: (on = true) => statement(sql, on ? m : 'rows') })
     }
+    cache[mode].set(sql, stmt)
     return stmt
-  }) as DB['prepare']
+  }
+  db.prepare = ((sql: string) => statement(sql, 'rows')) as DB['prepare']
 }

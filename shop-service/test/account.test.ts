@@ -14,12 +14,19 @@ afterAll(() => app.close())
 const later = (ms: number) => (now += ms)
 
 describe('sessions', () => {
-  it('reads the token from token, Authorization, or Authorization with Bearer', async () => {
+  it.each([
+    ['token', (token: string) => ({ token })],
+    ['Authorization', (token: string) => ({ authorization: token })],
+    ['Authorization with Bearer', (token: string) => ({ authorization: `Bearer ${token}` })],
+  ])('reads the token from %s', async (_name, headers) => {
     const token = await login(app)
-    for (const headers of [{ token }, { authorization: token }, { authorization: `Bearer ${token}` }]) {
-      const res = await app.inject({ method: 'POST', url: '/member/personal/material', payload: {}, headers })
-      expect(res.json()).toMatchObject({ code: 200, data: { data: { mobile: DEMO.mobile, regcode: DEMO.regcode } } })
-    }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/member/personal/material',
+      payload: {},
+      headers: headers(token),
+    })
+    expect(res.json()).toMatchObject({ code: 200, data: { data: { mobile: DEMO.mobile, regcode: DEMO.regcode } } })
   })
 
   it.each([[''], ['nonsense'], ['x'.repeat(500)]])(

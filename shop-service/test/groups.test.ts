@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, FRIEND, login, post, smsCode, type TestApp } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { newMember, post, type TestApp, withMembers } from './helpers.js'
 
 let now = Date.now()
 let app: TestApp
@@ -7,32 +7,10 @@ let demo: string
 let friend: string
 const others: string[] = []
 
+withMembers((s) => ({ app, demo, friend } = s), { now: () => now, groupExpireHours: 24 })
 beforeAll(async () => {
-  app = await build({ now: () => now, groupExpireHours: 24 })
-  demo = await login(app)
-  friend = await login(app, FRIEND)
-  for (const mobile of ['13700000001', '13700000002', '13700000003']) {
-    await post(app, '/system/sms/send_sms', { mobile, type: 'login' })
-    others.push(
-      (await post(app, '/member/login/smslogin', { mobile, code: await smsCode(app, mobile), type: 'login' })).data
-        .token.access_token,
-    )
-    await post(
-      app,
-      '/member/address/add',
-      {
-        name: '测试',
-        phone: mobile,
-        region: '110105',
-        address: '北京市/北京市/朝阳区',
-        addr: '建国路1号',
-        is_default: '1',
-      },
-      others.at(-1),
-    )
-  }
+  for (const mobile of ['13700000001', '13700000002', '13700000003']) others.push(await newMember(app, mobile))
 })
-afterAll(() => app.close())
 
 async function groupSku(name = '三人团·赣南脐橙5斤'): Promise<number> {
   const list = await post(app, '/shop/goods/get_list', { page: 1, page_size: 50, filters: { search: name } })

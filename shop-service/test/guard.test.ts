@@ -62,8 +62,8 @@ describe('member-only routes', () => {
         '/system/needs/member',
       ]),
     )
-    for (const open of ['/member/login/login', '/member/login/smslogin', '/member/open/door', '/system/basic/conf'])
-      expect(urls).not.toContain(open)
+    const open = ['/member/login/login', '/member/login/smslogin', '/member/open/door', '/system/basic/conf']
+    expect(open.filter((url) => urls.includes(url))).toEqual([])
   })
 
   it('answer no spelling of their path without a session', async () => {

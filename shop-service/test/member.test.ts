@@ -1,41 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, FRIEND, login, post, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { multipart, PNG, post, type TestApp, upload, withMembers } from './helpers.js'
 
 const now = Date.now()
 let app: TestApp
 let demo: string
 let friend: string
-beforeAll(async () => {
-  app = await build({ now: () => now })
-  demo = await login(app)
-  friend = await login(app, FRIEND)
-})
-afterAll(() => app.close())
+withMembers((s) => ({ app, demo, friend } = s), { now: () => now })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-
-async function upload(bytes: Buffer, filename = 'a.png', field = 'img') {
-  const boundary = '----velmari'
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: '/system/basic/postUploadOne',
-    payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; id: string; path: string }
-}
+const uploadPicture = (bytes: Buffer, filename = 'a.png', field = 'img') =>
+  upload(app, multipart(bytes, { filename, field }))
 
 describe('upload', () => {
   it('stores a picture by its content under a random name and serves it safely', async () => {
-    const r = await upload(PNG, 'evil.html')
+    const r = await uploadPicture(PNG, 'evil.html')
     expect(r).toMatchObject({
       code: 200,
       id: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -51,22 +28,22 @@ describe('upload', () => {
     ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>')],
     ['empty', Buffer.alloc(0)],
   ])('refuses a %s file', async (_kind, bytes) => {
-    expect((await upload(bytes)).code).toBe(0)
+    expect((await uploadPicture(bytes)).code).toBe(0)
   })
 
   it('refuses a picture over 5 MB and a file under another field', async () => {
-    expect(await upload(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))).toMatchObject({
+    expect(await uploadPicture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))).toMatchObject({
       code: 0,
       msg: '图片不能超过5MB',
     })
-    expect((await upload(PNG, 'a.png', 'file')).code).toBe(0)
+    expect((await uploadPicture(PNG, 'a.png', 'file')).code).toBe(0)
   })
 })
 
 describe('member record', () => {
   it('changes only the name and the avatar, whatever else the record carries', async () => {
     const record = (await post(app, '/member/personal/material', {}, friend)).data.data
-    const pic = await upload(PNG)
+    const pic = await uploadPicture(PNG)
     const r = await post(
       app,
       '/member/personal/changeInfo',
@@ -94,7 +71,7 @@ describe('member record', () => {
   })
 
   it('binds WeChat with an upload id, and accepts the stored picture address back', async () => {
-    const pic = await upload(PNG)
+    const pic = await uploadPicture(PNG)
     const record = (await post(app, '/member/personal/material', {}, friend)).data.data
     expect(
       (await post(app, '/member/personal/bind_wexin', { ...record, wechat: 'friend_wx', receipt_code: pic.id }, friend))
@@ -109,8 +86,8 @@ describe('member record', () => {
   })
 
   it('checks the ID number check digit and asks for both photos', async () => {
-    const front = await upload(PNG)
-    const back = await upload(PNG)
+    const front = await uploadPicture(PNG)
+    const back = await uploadPicture(PNG)
     const send = (over: Record<string, unknown>) =>
       post(
         app,

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, FRIEND, login, post, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { post, type TestApp, withMembers } from './helpers.js'
 
 let app: TestApp
 let demo: string
 let friend: string
-beforeAll(async () => {
-  app = await build()
-  demo = await login(app)
-  friend = await login(app, FRIEND)
-})
-afterAll(() => app.close())
+withMembers((s) => ({ app, demo, friend } = s))
 
 interface Listed {
   id: number

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, DEMO, FRIEND, login, post, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { build, DEMO, FRIEND, login, post, type TestApp, withMembers } from './helpers.js'
 
 let app: TestApp
 let demo: string
 let friend: string
-beforeAll(async () => {
-  app = await build()
-  demo = await login(app)
-  friend = await login(app, FRIEND)
-})
-afterAll(() => app.close())
+withMembers((s) => ({ app, demo, friend } = s))
 
 async function spu(name: string): Promise<string> {
   const r = await post(app, '/shop/goods/get_list', { page: 1, page_size: 50, filters: { search: name } })
@@ -291,7 +286,7 @@ describe('order lifecycle', () => {
   it('lists by status, and sends every order for the tab without a status', async () => {
     const all = (await post(app, '/shop/transport/order_list', { page: 1, page_size: 50, is_group: 0 }, demo)).data
     const statuses = new Set(all.data.map((o: { status: number }) => o.status))
-    for (const s of [0, 3, 4, 6, -1]) expect(statuses.has(s)).toBe(true)
+    expect([0, 3, 4, 6, -1].filter((s) => !statuses.has(s))).toEqual([])
     const unpaid = (
       await post(app, '/shop/transport/order_list', { page: 1, page_size: 10, is_group: 0, status: '0' }, demo)
     ).data

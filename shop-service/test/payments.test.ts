@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, FRIEND, login, post, smsCode, type TestApp } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, login, newMember, post, type TestApp, withMembers } from './helpers.js'
 
 let now = Date.now()
 let app: TestApp
@@ -7,22 +7,10 @@ let demo: string
 let friend: string
 const others: string[] = []
 
-async function newMember(target: TestApp, mobile: string): Promise<string> {
-  await post(target, '/system/sms/send_sms', { mobile, type: 'login' })
-  const token = (await post(target, '/member/login/smslogin', { mobile, code: await smsCode(target, mobile) })).data
-    .token.access_token as string
-  const address = { name: '测试', phone: mobile, region: '110105', address: '北京市/北京市/朝阳区', addr: '建国路1号' }
-  await post(target, '/member/address/add', { ...address, is_default: '1' }, token)
-  return token
-}
-
+withMembers((s) => ({ app, demo, friend } = s), { now: () => now, groupExpireHours: 24 })
 beforeAll(async () => {
-  app = await build({ now: () => now, groupExpireHours: 24 })
-  demo = await login(app)
-  friend = await login(app, FRIEND)
   for (const mobile of ['13700000011', '13700000012']) others.push(await newMember(app, mobile))
 })
-afterAll(() => app.close())
 
 async function place(target: TestApp, token: string, goods: string, group?: { type: 'open' | 'join'; id?: string }) {
   const list = await post(target, '/shop/goods/get_list', { page: 1, page_size: 5, filters: { search: goods } })

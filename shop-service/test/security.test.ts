@@ -1,47 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, DEMO, FRIEND, login, post, smsCode, type TestApp } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import {
+  DEMO,
+  FRIEND,
+  newMember as signUp,
+  post,
+  smsCode,
+  type TestApp,
+  upload,
+  type Uploaded,
+  withMembers,
+} from './helpers.js'
 
 let now = Date.now()
 let app: TestApp
 let demo: string
 let friend: string
-beforeAll(async () => {
-  app = await build({ now: () => now })
-  demo = await login(app)
-  friend = await login(app, FRIEND)
-})
-afterAll(() => app.close())
+withMembers((s) => ({ app, demo, friend } = s), { now: () => now })
 
 /** past the one-code-a-minute limit of every number */
 const nextMinute = () => (now += 61_000)
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
-
-async function upload(): Promise<{ id: number | string; path: string }> {
-  const boundary = '----velmari'
-  const res = await app.inject({
-    method: 'POST',
-    url: '/system/basic/postUploadOne',
-    payload: Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  return res.json()
-}
 
 const record = async (token: string) => (await post(app, '/member/personal/material', {}, token)).data.data
 
 /** A member signed in by SMS for the first time, which opens the account. */
 async function newMember(mobile: string): Promise<string> {
   nextMinute()
-  await post(app, '/system/sms/send_sms', { mobile, type: 'login' })
-  const r = await post(app, '/member/login/smslogin', { mobile, code: await smsCode(app, mobile), type: 'login' })
-  return r.data.token.access_token as string
+  return signUp(app, mobile, false)
 }
 
 async function codeFor(mobile: string, type: string, token: string): Promise<string> {
@@ -53,7 +37,7 @@ async function codeFor(mobile: string, type: string, token: string): Promise<str
 
 describe('payout accounts', () => {
   it('take only the account and its picture from the whole record sent back', async () => {
-    const pic = await upload()
+    const pic = await upload(app)
     const before = await record(demo)
     const sent = {
       ...before,
@@ -69,7 +53,7 @@ describe('payout accounts', () => {
     expect((await post(app, '/member/personal/bind_wexin', sent, demo)).code).toBe(200)
     expect(await record(demo)).toEqual({ ...before, wechat: 'demo_wx', receipt_code: pic.path })
 
-    const alipayPic = await upload()
+    const alipayPic = await upload(app)
     const after = await record(demo)
     const sentAlipay = {
       ...after,
@@ -89,7 +73,7 @@ describe('payout accounts', () => {
     ['our address with a query', (p: string) => `${p}?x=1`],
     ['an upload that does not exist', '/uploads/0000000000000000.png'],
   ])('refuse %s as the receipt code', async (_, code) => {
-    const pic = await upload()
+    const pic = await upload(app)
     const before = await record(friend)
     const receipt_code = typeof code === 'string' ? code : code(pic.path)
     const r = await post(app, '/member/personal/bind_wexin', { ...before, wechat: 'friend_wx', receipt_code }, friend)
@@ -158,11 +142,15 @@ describe('mobile change', () => {
   })
 })
 
-describe('real name', () => {
-  it('answers each member only their own record', async () => {
-    const front = await upload()
-    const back = await upload()
-    const mine = await newMember('13500000301')
+describe('real name answers each member only their own record', () => {
+  let front: Uploaded
+  let back: Uploaded
+  let mine: string
+  let other: string
+  beforeAll(async () => {
+    front = await upload(app)
+    back = await upload(app)
+    mine = await newMember('13500000301')
     const r = await post(
       app,
       '/member/personal/user_real_name',
@@ -170,11 +158,19 @@ describe('real name', () => {
       mine,
     )
     expect(r.code).toBe(200)
-    const other = await newMember('13500000302')
-    for (const body of [{}, { id: 1 }, { member_id: 1, mobile: '13500000301' }]) {
-      const shown = (await post(app, '/member/personal/real_show', body, other)).data
-      expect(shown).toMatchObject({ real_name: '', id_card: '', id_frontend: { value: '' }, id_backend: { value: '' } })
-    }
+    other = await newMember('13500000302')
+  })
+
+  it.each([
+    ['nothing', {}],
+    ['an id', { id: 1 }],
+    ["the owner's member id and mobile", { member_id: 1, mobile: '13500000301' }],
+  ])('to another member asking with %s', async (_name, body) => {
+    const shown = (await post(app, '/member/personal/real_show', body, other)).data
+    expect(shown).toMatchObject({ real_name: '', id_card: '', id_frontend: { value: '' }, id_backend: { value: '' } })
+  })
+
+  it('to the owner, and to nobody without a session', async () => {
     expect((await post(app, '/member/personal/real_show', {}, mine)).data).toMatchObject({
       real_name: '李四',
       id_frontend: { label: front.path },

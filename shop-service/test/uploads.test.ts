@@ -1,41 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, FRIEND, login, post, type TestApp } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { multipart, PNG, post, type TestApp, upload, type Uploaded, withMembers } from './helpers.js'
 
 let app: TestApp
 let demo: string
 let friend: string
-beforeAll(async () => {
-  app = await build()
-  demo = await login(app)
-  friend = await login(app, FRIEND)
-})
-afterAll(() => app.close())
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
-
-function multipart(bytes: Buffer, boundary = 'velmari-test') {
-  return Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-}
-
-async function upload(
-  payload: Buffer | string = multipart(PNG),
-  type = 'multipart/form-data; boundary=velmari-test',
-): Promise<{ code: number; msg: string; id: string; path: string }> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/system/basic/postUploadOne',
-    payload,
-    headers: { 'content-type': type },
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+withMembers((s) => ({ app, demo, friend } = s))
 
 const realName = (token: string, front: unknown, back: unknown) =>
   post(
@@ -46,22 +15,34 @@ const realName = (token: string, front: unknown, back: unknown) =>
   )
 
 describe('upload ownership', () => {
-  it('hands out ids nobody can count through', async () => {
-    const [a, b] = [await upload(), await upload()]
+  it.each([
+    ['"1"', () => '1'],
+    ['"2"', () => '2'],
+    ['1', () => 1],
+    ['the id read as a number', (id: string) => Number.parseInt(id.slice(0, 8), 16)],
+  ])('hands out ids nobody can count through: %s names nothing', async (_name, guess) => {
+    const [a, b] = [await upload(app), await upload(app)]
     expect(a.id).toMatch(/^[0-9a-f]{32}$/)
     expect(b.id).not.toBe(a.id)
-    for (const guess of ['1', '2', 1, Number.parseInt(a.id.slice(0, 8), 16)])
-      expect((await realName(friend, guess, '')).msg).toBe('证件照片不存在，请重新上传')
+    expect((await realName(friend, guess(a.id), '')).msg).toBe('证件照片不存在，请重新上传')
   })
 
-  it("keeps one member's ID card photos away from every other member's record", async () => {
-    const [front, back] = [await upload(), await upload()]
-    expect((await realName(demo, front.id, back.id)).code).toBe(200)
-    const shown = (await post(app, '/member/personal/real_show', {}, demo)).data
-    expect(shown.id_frontend).toEqual({ value: front.id, label: front.path })
+  describe("keeps one member's ID card photos away from every other member's record", () => {
+    let front: Uploaded
+    let shown: { id_frontend: { value: string; label: string }; id_backend: { value: string; label: string } }
+    beforeAll(async () => {
+      front = await upload(app)
+      expect((await realName(demo, front.id, (await upload(app)).id)).code).toBe(200)
+      shown = (await post(app, '/member/personal/real_show', {}, demo)).data
+      expect(shown.id_frontend).toEqual({ value: front.id, label: front.path })
+    })
 
-    // by the id, by the address, by the address with the host in front
-    for (const ref of [front.id, front.path, `http://127.0.0.1:8080${front.path}`]) {
+    it.each([
+      ['the id', () => front.id],
+      ['the address', () => front.path],
+      ['the address with the host in front', () => `http://127.0.0.1:8080${front.path}`],
+    ])('named by %s', async (_name, named) => {
+      const ref = named()
       expect((await realName(friend, ref, '')).msg).toBe('证件照片不存在，请重新上传')
       const record = (await post(app, '/member/personal/material', {}, friend)).data.data
       expect(
@@ -73,16 +54,17 @@ describe('upload ownership', () => {
       expect((await post(app, '/member/personal/changeInfo', { ...record, avatar: ref }, friend)).msg).toBe(
         '头像图片不存在，请重新上传',
       )
-    }
-    const theirs = (await post(app, '/member/personal/real_show', {}, friend)).data
-    expect(JSON.stringify(theirs)).not.toContain(front.path)
+      const theirs = (await post(app, '/member/personal/real_show', {}, friend)).data
+      expect(JSON.stringify(theirs)).not.toContain(front.path)
+    })
 
-    // the owner sends back what was shown, in either form
-    expect((await realName(demo, shown.id_frontend.value, shown.id_backend.label)).code).toBe(200)
+    it('while the owner sends back what was shown, in either form', async () => {
+      expect((await realName(demo, shown.id_frontend.value, shown.id_backend.label)).code).toBe(200)
+    })
   })
 
   it('gives an unbound upload to the first of two members naming it at once', async () => {
-    const pic = await upload()
+    const pic = await upload(app)
     const answers = await Promise.all(
       [demo, friend].map(async (token) => {
         const record = (await post(app, '/member/personal/material', {}, token)).data.data
@@ -96,12 +78,12 @@ describe('upload ownership', () => {
 describe('a malformed upload', () => {
   const whole = multipart(PNG)
   it.each([
-    ['another boundary than the one announced', multipart(PNG, 'other'), undefined],
+    ['another boundary than the one announced', multipart(PNG, { boundary: 'other' }), undefined],
     ['a body cut short inside the picture', whole.subarray(0, whole.length - 40), undefined],
     ['a body cut short inside the part headers', whole.subarray(0, 30), undefined],
     ['no boundary at all', whole, 'multipart/form-data'],
     ['text that is no form', 'hello', undefined],
   ])('with %s answers a clear upload message', async (_name, payload, type) => {
-    expect(await upload(payload, type)).toMatchObject({ code: 0, msg: '上传内容不完整或格式不正确，请重新上传' })
+    expect(await upload(app, payload, type)).toMatchObject({ code: 0, msg: '上传内容不完整或格式不正确，请重新上传' })
   })
 })

@@ -46,22 +46,24 @@ describe('wallet and coin logs', () => {
     expect(first.map((r: { id: number }) => r.id)).not.toContain(second[0].id)
   })
 
-  it('limits both logs to the days of a range, the last day included', async () => {
-    const day = (ms: number) => {
-      const d = new Date(ms)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
-    const range = { starttime: `${day(start - 40 * DAY)} 00:00:00`, endtime: `${day(start - 20 * DAY)} 23:59:59` }
-    for (const op of ['wallet_info', 'coins_info'] as const) {
+  it.each(['wallet_info', 'coins_info'] as const)(
+    'limits %s to the days of a range, the last day included',
+    async (op) => {
+      const day = (ms: number) => {
+        const d = new Date(ms)
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      }
+      const range = { starttime: `${day(start - 40 * DAY)} 00:00:00`, endtime: `${day(start - 20 * DAY)} 23:59:59` }
       const all = (await log(op, { page: 1, page_size: 100 })).data.data
       const some = (await log(op, { page: 1, page_size: 100, ...range })).data.data
       expect(some.length).toBeGreaterThan(0)
       expect(some.length).toBeLessThan(all.length)
-      for (const r of some) {
-        expect(r.create_time >= range.starttime && r.create_time <= range.endtime).toBe(true)
-      }
-    }
-  })
+      const outside = some.filter(
+        (r: { create_time: string }) => r.create_time < range.starttime || r.create_time > range.endtime,
+      )
+      expect(outside).toEqual([])
+    },
+  )
 })
 
 describe('withdrawal', () => {
@@ -115,15 +117,22 @@ describe('coin exchange', () => {
 describe('profile', () => {
   const record = async () => (await post(app, '/member/personal/material', {}, demo)).data.data
 
-  it('keeps an unchanged avatar and refuses one that is not our upload', async () => {
+  it('keeps an unchanged avatar', async () => {
     const mine = await record()
     expect((await post(app, '/member/personal/changeInfo', { ...mine, name: '体验官' }, demo)).code).toBe(200)
-    for (const avatar of ['https://elsewhere.example/a.png', '/static/seed/goods-1.svg', '/uploads/nothing.png']) {
-      expect(await post(app, '/member/personal/changeInfo', { ...mine, avatar }, demo)).toMatchObject({
-        code: 0,
-        msg: '头像图片不存在，请重新上传',
-      })
-    }
     expect(await record()).toMatchObject({ name: '体验官', avatar: mine.avatar })
+  })
+
+  it.each([
+    ['another site', 'https://elsewhere.example/a.png'],
+    ['a seed picture', '/static/seed/goods-1.svg'],
+    ['an upload that does not exist', '/uploads/nothing.png'],
+  ])('refuses an avatar that is not our upload: %s', async (_name, avatar) => {
+    const mine = await record()
+    expect(await post(app, '/member/personal/changeInfo', { ...mine, avatar }, demo)).toMatchObject({
+      code: 0,
+      msg: '头像图片不存在，请重新上传',
+    })
+    expect((await record()).avatar).toBe(mine.avatar)
   })
 })

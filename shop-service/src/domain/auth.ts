@@ -85,9 +85,8 @@ export function clearAttempts(shop: Shop, key: string): void {
 const SESSION_CACHE_MS = 5_000
 const SESSION_CACHE_MAX = 10_000
 
-const sessionStatements = new WeakMap<DB, ReturnType<typeof prepareSessions>>()
-
-function prepareSessions(db: DB) {
+/** The session statements (prepared once by the database's statement cache). */
+function sessions(db: DB) {
   return {
     purge: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?'),
     insert: db.prepare<[string, number, number]>(
@@ -97,15 +96,6 @@ function prepareSessions(db: DB) {
       'SELECT member_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
     ),
   }
-}
-
-function sessions(db: DB): ReturnType<typeof prepareSessions> {
-  let s = sessionStatements.get(db)
-  if (!s) {
-    s = prepareSessions(db)
-    sessionStatements.set(db, s)
-  }
-  return s
 }
 
 export function createSession(shop: Shop, memberId: number): string {

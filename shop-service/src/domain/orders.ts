@@ -4,16 +4,7 @@ import { refuse } from '../envelope.js'
 import { maskMobile, pageArgs, randomDigits, yuan } from '../util.js'
 import { formatTime, stamp } from '../time.js'
 import { expireGroups, GROUP_SIZE, nextGroupExpiry, readAfterExpiry } from './groups.js'
-
-export const STATUS = {
-  cancelled: -1,
-  unpaid: 0,
-  awaitingShipment: 3,
-  shipped: 4,
-  done: 6,
-  expired: 8,
-  grouping: 9,
-} as const
+import { GROUP_STATUS, PAID_STATUSES, STATUS } from './status.js'
 
 export interface OrderRow {
   id: number
@@ -160,7 +151,7 @@ export function placeOrder(
       .prepare(
         `INSERT INTO orders (order_sn, trade_sn, member_id, is_group, group_id, status, total_amount, coupon_amount,
            pay_amount, coupon_id, address, region_name, addressee_name, addressee_telphone, create_time)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ${STATUS.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         newOrderSn(shop),
@@ -198,11 +189,11 @@ function checkJoinable(shop: Shop, memberId: number, groupId: number, goodsId: n
     { id: number; goods_id: number; leader_id: number; status: number; expire_at: number } | undefined
   if (!g) refuse('拼团不存在')
   if (g.leader_id === memberId) refuse('不能参与自己发起的拼团')
-  if (g.status === 1) refuse('该拼团已满员')
-  if (g.status !== 0 || g.expire_at <= shop.now()) refuse('该拼团已结束')
+  if (g.status === GROUP_STATUS.full) refuse('该拼团已满员')
+  if (g.status !== GROUP_STATUS.open || g.expire_at <= shop.now()) refuse('该拼团已结束')
   if (paidMembers(shop, groupId) >= GROUP_SIZE) refuse('该拼团已满员')
   const mine = shop.db
-    .prepare('SELECT 1 FROM orders WHERE group_id = ? AND member_id = ? AND status <> -1')
+    .prepare(`SELECT 1 FROM orders WHERE group_id = ? AND member_id = ? AND status <> ${STATUS.cancelled}`)
     .get(groupId, memberId)
   if (mine) refuse('您已参与该拼团')
   if (g.goods_id !== goodsId) refuse('请购买该拼团的商品')
@@ -212,7 +203,7 @@ export function paidMembers(shop: Shop, groupId: number): number {
   return (
     shop.db
       .prepare(
-        'SELECT COUNT(*) AS n FROM orders WHERE group_id = ? AND status IN (1, 3, 4, 5, 6, 9) AND pay_time IS NOT NULL',
+        `SELECT COUNT(*) AS n FROM orders WHERE group_id = ? AND status IN (${PAID_STATUSES}) AND pay_time IS NOT NULL`,
       )
       .get(groupId) as { n: number }
   ).n
@@ -243,7 +234,8 @@ const ORDER_WITH_GROUP = `SELECT o.*, g.status AS group_status, g.created_at AS 
     g.expire_at AS group_expire_at, g.done_at AS group_done_at
   FROM orders o LEFT JOIN groups g ON g.id = o.group_id`
 
-function prepareReads(db: DB) {
+/** The order reads (prepared once by the database's statement cache). */
+function reads(db: DB) {
   return {
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByTradeSn: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE trade_sn = ?'),
@@ -255,21 +247,9 @@ function prepareReads(db: DB) {
     ),
     groupMembers: db.prepare<[number], { id: number; name: string; avatar: string; pay_time: number }>(
       `SELECT m.id, m.name, m.avatar, o.pay_time FROM orders o JOIN members m ON m.id = o.member_id
-       WHERE o.group_id = ? AND o.pay_time IS NOT NULL AND o.status <> -1 ORDER BY o.pay_time, o.id`,
+       WHERE o.group_id = ? AND o.pay_time IS NOT NULL AND o.status <> ${STATUS.cancelled} ORDER BY o.pay_time, o.id`,
     ),
   }
-}
-
-const prepared = new WeakMap<DB, ReturnType<typeof prepareReads>>()
-
-/** The order reads, prepared once per database. */
-function reads(db: DB): ReturnType<typeof prepareReads> {
-  let r = prepared.get(db)
-  if (!r) {
-    r = prepareReads(db)
-    prepared.set(db, r)
-  }
-  return r
 }
 
 /** An order reference: digits are an order id, anything else a trade number. */
@@ -449,6 +429,86 @@ export function orderList(
   })
 }
 
+/** Share of a paid amount credited as coins to the payer's inviter. */
+const REFERRAL_RATE = 0.05
+
+/**
+ * Marks an unpaid order paid (inside the caller's transaction). Answers false when it was
+ * paid already, so a trade is settled at most once however often it arrives.
+ * A group order is refused while its group cannot take another paid member.
+ */
+export function settleOrder(shop: Shop, o: OrderRow, payType: string): boolean {
+  const now = shop.now()
+  if (o.status === STATUS.cancelled) refuse('订单已取消，请重新下单')
+  if (o.status !== STATUS.unpaid || o.pay_time !== null) return false
+  if (o.group_id !== null) {
+    const g = shop.db.prepare('SELECT status, expire_at FROM groups WHERE id = ?').get(o.group_id) as {
+      status: number
+      expire_at: number
+    }
+    if (g.status === GROUP_STATUS.full || paidMembers(shop, o.group_id) >= GROUP_SIZE)
+      refuse('该拼团已满员，请重新开团')
+    if (g.status !== GROUP_STATUS.open || g.expire_at <= now) refuse('该拼团已结束，请重新开团')
+  }
+  const r = shop.db
+    .prepare(
+      `UPDATE orders SET status = ?, pay_type = ?, pay_time = ? WHERE id = ? AND status = ${STATUS.unpaid} AND pay_time IS NULL`,
+    )
+    .run(o.group_id !== null ? STATUS.grouping : STATUS.awaitingShipment, payType, now, o.id)
+  if (r.changes !== 1) return false
+
+  const lines = shop.db.prepare('SELECT goods_id, num FROM order_items WHERE order_id = ?').all(o.id) as {
+    goods_id: number
+    num: number
+  }[]
+  const sold = shop.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+  for (const l of lines) sold.run(l.num, l.goods_id)
+  shop.catalogVersion++
+
+  if (o.group_id !== null && paidMembers(shop, o.group_id) >= GROUP_SIZE) {
+    shop.db
+      .prepare(
+        `UPDATE groups SET status = ${GROUP_STATUS.full}, done_at = ? WHERE id = ? AND status = ${GROUP_STATUS.open}`,
+      )
+      .run(now, o.group_id)
+    shop.db
+      .prepare(`UPDATE orders SET status = ${STATUS.done} WHERE group_id = ? AND status = ${STATUS.grouping}`)
+      .run(o.group_id)
+    // places nobody paid for are gone with the group's completion
+    const stale = shop.db
+      .prepare(`SELECT id FROM orders WHERE group_id = ? AND status = ${STATUS.unpaid}`)
+      .all(o.group_id) as {
+      id: number
+    }[]
+    for (const s of stale) cancelStale(shop, s.id, '拼团已满员')
+  }
+  rewardInviter(shop, o)
+  return true
+}
+
+function rewardInviter(shop: Shop, o: OrderRow): void {
+  const inviter = shop.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(o.member_id) as {
+    inviter_id: number | null
+  }
+  const coins = Math.floor(o.pay_amount * REFERRAL_RATE)
+  if (!inviter.inviter_id || coins <= 0) return
+  shop.db
+    .prepare('UPDATE members SET coins = coins + ?, coins_total = coins_total + ? WHERE id = ?')
+    .run(coins, coins, inviter.inviter_id)
+  shop.db
+    .prepare('INSERT INTO coin_logs (member_id, typpee, coins, order_id, create_time) VALUES (?, 1, ?, ?, ?)')
+    .run(inviter.inviter_id, coins, o.id, shop.now())
+}
+
+export function cancelStale(shop: Shop, orderId: number, cause: string): void {
+  const r = shop.db
+    .prepare(
+      `UPDATE orders SET status = ${STATUS.cancelled}, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = ${STATUS.unpaid}`,
+    )
+    .run(cause, shop.now(), orderId)
+  if (r.changes === 1) releaseOrder(shop, orderId)
+}
+
 /** Gives back what an unpaid order held: its stock and its coupon. */
 export function releaseOrder(shop: Shop, orderId: number): void {
   const lines = shop.db.prepare('SELECT sku_id, num FROM order_items WHERE order_id = ?').all(orderId) as {
@@ -465,7 +525,9 @@ export function cancelOrder(shop: Shop, memberId: number, ref: unknown, cause: s
     const o = ownOrder(shop, memberId, ref)
     if (o.status !== STATUS.unpaid) refuse('只能取消待付款的订单')
     const r = shop.db
-      .prepare('UPDATE orders SET status = -1, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = 0')
+      .prepare(
+        `UPDATE orders SET status = ${STATUS.cancelled}, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = ${STATUS.unpaid}`,
+      )
       .run(cause, shop.now(), o.id)
     if (r.changes === 1) releaseOrder(shop, o.id)
   })()
@@ -475,7 +537,11 @@ export function takeDelivery(shop: Shop, memberId: number, ref: unknown): void {
   shop.db.transaction(() => {
     const o = ownOrder(shop, memberId, ref)
     if (o.status !== STATUS.shipped) refuse('订单尚未发货，无法确认收货')
-    shop.db.prepare('UPDATE orders SET status = 6, complete_time = ? WHERE id = ? AND status = 4').run(shop.now(), o.id)
+    shop.db
+      .prepare(
+        `UPDATE orders SET status = ${STATUS.done}, complete_time = ? WHERE id = ? AND status = ${STATUS.shipped}`,
+      )
+      .run(shop.now(), o.id)
   })()
 }
 
@@ -492,7 +558,9 @@ export function shipOrder(shop: Shop, ref: unknown): OrderRow {
     if (!shippable) refuse('该订单当前不能发货')
     const carrier = CARRIERS[o.id % CARRIERS.length]
     shop.db
-      .prepare('UPDATE orders SET status = 4, delivery = ?, transport_no = ?, transport_time = ? WHERE id = ?')
+      .prepare(
+        `UPDATE orders SET status = ${STATUS.shipped}, delivery = ?, transport_no = ?, transport_time = ? WHERE id = ?`,
+      )
       .run(carrier, `SF${randomDigits(12)}`, shop.now(), o.id)
     return shop.db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
   })()

@@ -3,8 +3,10 @@ import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { safeEqual, yuan } from '../util.js'
 import { limitGuesses, verifySecret } from './auth.js'
-import { addWalletLog, expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder, settleOrder } from './groups.js'
-import { findOrder, ownOrder, paidMembers, type OrderRow } from './orders.js'
+import { expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder } from './groups.js'
+import { findOrder, ownOrder, paidMembers, settleOrder, type OrderRow } from './orders.js'
+import { GROUP_STATUS, STATUS } from './status.js'
+import { addWalletLog } from './wallet.js'
 
 const PAY_WINDOW = 15 * 60_000
 const PAY_TRIES = 5
@@ -15,8 +17,8 @@ export type PayMethod = 'balance' | 'wepay' | 'alipay'
 function payable(shop: Shop, memberId: number, ref: unknown): OrderRow {
   expireGroups(shop)
   const o = ownOrder(shop, memberId, ref)
-  if (o.status === -1) refuse('订单已取消，请重新下单')
-  if (o.status !== 0 || o.pay_time !== null) refuse('该订单已支付')
+  if (o.status === STATUS.cancelled) refuse('订单已取消，请重新下单')
+  if (o.status !== STATUS.unpaid || o.pay_time !== null) refuse('该订单已支付')
   return o
 }
 
@@ -73,7 +75,7 @@ function payableOutside(shop: Shop, memberId: number, ref: unknown): OrderRow {
       status: number
       expire_at: number
     }
-    if (g.status !== 0 || g.expire_at <= shop.now()) refuse('该拼团已结束，请重新开团')
+    if (g.status !== GROUP_STATUS.open || g.expire_at <= shop.now()) refuse('该拼团已结束，请重新开团')
   }
   return o
 }
@@ -230,18 +232,18 @@ export function outsideNotify(shop: Shop, method: string, data: unknown): { orde
     if (o.pay_time !== null) {
       // the same payment reported again before payments were recorded, or one made another way
       if (o.pay_type === method) {
-        record(o.status === 8 ? 'refunded' : 'settled', o.status === 8 ? 'group' : '')
-        return { o, refund: o.status === 8 ? ('group' as const) : undefined }
+        record(o.status === STATUS.refunded ? 'refunded' : 'settled', o.status === STATUS.refunded ? 'group' : '')
+        return { o, refund: o.status === STATUS.refunded ? ('group' as const) : undefined }
       }
       return giveBack('paid')
     }
-    if (o.status !== 0) return giveBack(o.group_id !== null ? 'group' : 'cancelled')
+    if (o.status !== STATUS.unpaid) return giveBack(o.group_id !== null ? 'group' : 'cancelled')
     if (o.group_id !== null) {
       const g = shop.db.prepare('SELECT status, expire_at FROM groups WHERE id = ?').get(o.group_id) as {
         status: number
         expire_at: number
       }
-      if (g.status !== 0 || g.expire_at <= shop.now() || paidMembers(shop, o.group_id) >= GROUP_SIZE) {
+      if (g.status !== GROUP_STATUS.open || g.expire_at <= shop.now() || paidMembers(shop, o.group_id) >= GROUP_SIZE) {
         // the group closed while the member paid: the order stays in the group's record as refunded
         shop.db.prepare('UPDATE orders SET pay_type = ?, pay_time = ? WHERE id = ?').run(method, shop.now(), o.id)
         record('refunded', 'group')

@@ -1,6 +1,7 @@
 import type { Shop } from '../context.js'
 import { maskMobile, pageArgs, yuan } from '../util.js'
 import { formatTime } from '../time.js'
+import { STATUS } from './status.js'
 
 /** The members who registered with this member's invitation code, and the team's figures. */
 export function teamList(shop: Shop, memberId: number, q: { page?: unknown; page_size?: unknown }) {
@@ -8,8 +9,8 @@ export function teamList(shop: Shop, memberId: number, q: { page?: unknown; page
   const rows = shop.db
     .prepare(
       `SELECT m.id, m.name, m.avatar, m.mobile, m.create_time,
-         (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.pay_time IS NOT NULL AND o.status NOT IN (-1, 8)) AS order_num,
-         (SELECT COALESCE(SUM(o.pay_amount), 0) FROM orders o WHERE o.member_id = m.id AND o.pay_time IS NOT NULL AND o.status NOT IN (-1, 8)) AS order_amount
+         (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.pay_time IS NOT NULL AND o.status NOT IN (${STATUS.cancelled}, ${STATUS.refunded})) AS order_num,
+         (SELECT COALESCE(SUM(o.pay_amount), 0) FROM orders o WHERE o.member_id = m.id AND o.pay_time IS NOT NULL AND o.status NOT IN (${STATUS.cancelled}, ${STATUS.refunded})) AS order_amount
        FROM members m WHERE m.inviter_id = ? ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
     .all(memberId, size, offset) as {

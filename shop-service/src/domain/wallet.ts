@@ -2,14 +2,26 @@ import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { pageArgs, toFen, yuan } from '../util.js'
 import { formatTime, monthStart, parseTime } from '../time.js'
-import { addWalletLog } from './groups.js'
 import { memberRow } from './members.js'
+import { STATUS } from './status.js'
 
 export interface LogQuery {
   page?: unknown
   page_size?: unknown
   starttime?: unknown
   endtime?: unknown
+}
+
+export function addWalletLog(
+  shop: Shop,
+  memberId: number,
+  info: string,
+  fen: number,
+  orderId: number | null = null,
+): void {
+  shop.db
+    .prepare('INSERT INTO wallet_logs (member_id, info, num, order_id, create_time) VALUES (?, ?, ?, ?, ?)')
+    .run(memberId, info, fen, orderId, shop.now())
 }
 
 function range(q: LogQuery, zone: string): { sql: string; args: number[] } {
@@ -164,7 +176,7 @@ export function dividendPool(shop: Shop) {
     (
       shop.db
         .prepare(
-          'SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders WHERE pay_time >= ? AND pay_time < ? AND status NOT IN (-1, 8)',
+          `SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders WHERE pay_time >= ? AND pay_time < ? AND status NOT IN (${STATUS.cancelled}, ${STATUS.refunded})`,
         )
         .get(from, to) as { n: number }
     ).n

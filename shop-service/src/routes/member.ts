@@ -8,7 +8,7 @@ import { applyCash, coinsInfo, dividendPool, transCoins, walletInfo } from '../d
 import { done, ok, refuse } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, OptStr, Page, PageSize, Str } from '../schemas.js'
-import { readConfig } from './system.js'
+import { readConfig } from '../domain/config.js'
 
 const LogQuery = Body({ page: Page, page_size: PageSize, type: OptStr(20), starttime: OptStr(30), endtime: OptStr(30) })
 const UploadRef = Type.Optional(Type.Union([Type.String({ maxLength: 300 }), Type.Null()]))

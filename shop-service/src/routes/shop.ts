@@ -13,7 +13,7 @@ import { cancelOrder, orderDetail, orderList, placeOrder, takeDelivery, type Gro
 import { done, ok, okJson, refuse, sendJson } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, OptStr, Page, PageSize, Str } from '../schemas.js'
-import { readConfig } from './system.js'
+import { readConfig } from '../domain/config.js'
 
 const GoodsQueryBody = Body({
   page: Page,

@@ -2,17 +2,13 @@ import { randomInt } from 'node:crypto'
 import { Type } from 'typebox'
 import type { Shop } from '../context.js'
 import { memberIdByMobile, requireMember, SMS_TYPES, sendSmsCode, type SmsType } from '../domain/auth.js'
+import { readConfig } from '../domain/config.js'
 import { regionsUnder } from '../domain/regions.js'
 import { storeUpload } from '../domain/uploads.js'
 import { done, ok, refuse, ShopError } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, Mobile, OptStr, Str } from '../schemas.js'
 import { randomToken } from '../util.js'
-
-export function readConfig(shop: Shop, key: string): unknown {
-  const row = shop.db.prepare('SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined
-  return row ? (JSON.parse(row.value) as unknown) : undefined
-}
 
 /** Pictures are recognised by their first bytes, never by the name or type the sender gives. */
 export function pictureType(bytes: Buffer): { mime: string; ext: string } | undefined {

@@ -1,8 +1,10 @@
 import type { Shop } from '../context.js'
 import { hashSecretSync } from '../domain/auth.js'
-import { addWalletLog, expireGroups, settleOrder } from '../domain/groups.js'
-import { placeOrder, shipOrder, type OrderRow } from '../domain/orders.js'
+import { expireGroups } from '../domain/groups.js'
+import { placeOrder, settleOrder, shipOrder, type OrderRow } from '../domain/orders.js'
+import { addWalletLog } from '../domain/wallet.js'
 import { regionPath } from '../domain/regions.js'
+import { STATUS } from '../domain/status.js'
 import { BANNERS, CATALOGUE } from './catalogue.js'
 import { ARTICLES, CONF, CONFIG_TAGS, HELP } from './content.js'
 import { monthStart } from '../time.js'
@@ -196,7 +198,7 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     }
     const receive = (orderId: number, hoursLater = 60) => {
       clock += hoursLater * 3_600_000
-      db.prepare('UPDATE orders SET status = 6, complete_time = ? WHERE id = ?').run(clock, orderId)
+      db.prepare(`UPDATE orders SET status = ${STATUS.done}, complete_time = ? WHERE id = ?`).run(clock, orderId)
     }
 
     clock = realNow - 60 * DAY
@@ -234,7 +236,9 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
     )
     order(demoId, home, [['每日坚果混合装', 3]], 1)
     const cancelled = order(demoId, home, [['烟酰胺亮肤精华', 1]], 10)
-    db.prepare("UPDATE orders SET status = -1, cancel_cause = '我不想买了' WHERE id = ?").run(cancelled)
+    db.prepare(`UPDATE orders SET status = ${STATUS.cancelled}, cancel_cause = '我不想买了' WHERE id = ?`).run(
+      cancelled,
+    )
     db.prepare('UPDATE skus SET stock = stock + 1 WHERE id = ?').run(sku(goodsId('烟酰胺亮肤精华')))
 
     // a completed group, an expired one and one in progress
