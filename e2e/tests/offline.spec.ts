@@ -6,14 +6,14 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO, expect, test } from '../fixtures'
+import { expect, test } from '../fixtures'
+import { payFromWallet, screen, skuLine, tab } from '../journey'
 import { repoRoot, startService } from '../serve'
 
 test.use({ serviceWorkers: 'allow' })
 
 const NOTICE = '当前网络不可用，商品信息可能不是最新的'
 const NO_NETWORK = '网络不可用，请联网后再试'
-const screen = (page: Page, route: string) => page.locator(`.screen[data-route="/pages/${route}"]`)
 const goodsCells = (page: Page) => screen(page, 'home/home').locator('.goods-cell')
 
 /** Opens the app and waits until its worker has installed and controls the page. */
@@ -105,9 +105,9 @@ test.describe('the installed web app', () => {
     expect(names.length).toBeGreaterThan(0)
     await screen(page, 'home/home').getByText('复购区').tap()
     await expect(goodsCells(page).first()).toBeVisible()
-    await page.getByText('我的', { exact: true }).tap()
+    await tab(page, '我的').tap()
     await expect(screen(page, 'my/my').getByText('Velmari体验官')).toBeVisible()
-    await page.getByText('首页', { exact: true }).tap()
+    await tab(page, '首页').tap()
 
     await context.setOffline(true)
     await page.reload()
@@ -119,7 +119,7 @@ test.describe('the installed web app', () => {
     await screen(page, 'home/home').getByText('复购区').tap()
     await expect(goodsCells(page).first()).toBeVisible()
 
-    await page.getByText('我的', { exact: true }).tap()
+    await tab(page, '我的').tap()
     const my = screen(page, 'my/my')
     await expect(my.getByText('会员钱包')).toBeVisible()
     await expect(page.getByText(NO_NETWORK).first()).toBeVisible()
@@ -131,14 +131,14 @@ test.describe('the installed web app', () => {
     await expect(page.getByText(NO_NETWORK).first()).toBeVisible()
     await shot(page, 'offline-wallet')
     await page.goBack()
-    await expect(wallet).toHaveCount(0)
+    await expect(wallet).toBeHidden()
 
     await page.evaluate(() => ((window as { stillThisPage?: boolean }).stillThisPage = true))
     await context.setOffline(false)
     await expect(page.getByText(NOTICE)).toBeHidden({ timeout: 15_000 })
-    await page.getByText('我的', { exact: true }).tap()
-    await page.getByText('首页', { exact: true }).tap()
-    await page.getByText('我的', { exact: true }).tap()
+    await tab(page, '我的').tap()
+    await tab(page, '首页').tap()
+    await tab(page, '我的').tap()
     await expect(my.getByText('Velmari体验官')).toBeVisible()
     expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true)
   })
@@ -150,11 +150,7 @@ test.describe('the installed web app', () => {
     service,
   }) => {
     const token = await login(page)
-    const detail = await service.post<{ data: { skuInfo: { id: number } } }>(
-      '/shop/goods/getGoodsDetail',
-      { spu: 'SPU10004' },
-      token,
-    )
+    const line = await skuLine(service, token, 'SPU10004')
     const addresses = await service.post<{ data: { id: number; is_default: number }[] }>(
       '/member/address/get_list',
       {},
@@ -164,7 +160,7 @@ test.describe('the installed web app', () => {
       '/shop/order/confirm_order',
       {
         address_id: addresses.data.data.find((a) => a.is_default === 1)!.id,
-        sku_details: [{ goods_item_id: detail.data.data.skuInfo.id, num: 1, note: '' }],
+        sku_details: [{ goods_item_id: line.goods_item_id, num: 1, note: '' }],
         coupon_id: '',
       },
       token,
@@ -185,13 +181,9 @@ test.describe('the installed web app', () => {
     const pay = screen(page, 'home/confirmOrder')
     await expect(pay.getByText('合计金额')).toBeVisible()
     await context.setOffline(true)
-    await pay.getByText('钱包支付').tap()
-    await pay.getByRole('button', { name: '立即支付' }).tap()
-    const keyboard = page.locator('.van-number-keyboard')
-    await expect(keyboard).toHaveAttribute('aria-disabled', 'false')
-    for (const d of DEMO.payPassword) await keyboard.getByRole('button', { name: d, exact: true }).tap()
+    await payFromWallet(pay)
     await expect(page.getByText(NO_NETWORK)).toBeVisible()
-    await expect(screen(page, 'home/pay_success')).toHaveCount(0)
+    await expect(page.locator('[data-route="/pages/home/pay_success"]')).toHaveCount(0)
 
     await context.setOffline(false)
     await expect(page.getByText(NOTICE)).toBeHidden({ timeout: 15_000 })
@@ -260,7 +252,7 @@ test.describe('a new build deployed while the app is open', () => {
       await expect(prompt).toBeHidden()
 
       // a screen whose module the server no longer has still opens in the open build
-      await page.getByText('分类', { exact: true }).tap()
+      await tab(page, '分类').tap()
       await expect(screen(page, 'class/class')).toBeVisible()
       await expect(screen(page, 'class/class').locator('img, .van-sidebar-item, li').first()).toBeVisible()
       expect(await build(page)).toBe('first')
