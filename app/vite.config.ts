@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { NATIVE_MODE, nativeApiUrl } from './build/native.ts'
+import { NATIVE_MODE, nativeApiUrl, nativeBundle } from './build/native.ts'
 import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
 import {
   earlyRequests,
@@ -27,7 +27,7 @@ const servicePaths = ['/shop', '/member', '/system', '/payment', '/download', '/
 export default defineConfig(({ mode, command }) => {
   const native = mode === NATIVE_MODE
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
-  if (native && command === 'build') nativeApiUrl(env)
+  const nativeService = native && command === 'build' ? nativeApiUrl(env) : undefined
   // a consent prompt comes before any request, and a phone's store is not the page's
   const early = !native && env.VITE_PRIVACY_PROMPT !== '1'
   return {
@@ -49,6 +49,7 @@ export default defineConfig(({ mode, command }) => {
       // compressed twins are dead weight
       native ? undefined : versionStaticPictures('public'),
       native ? undefined : precompress(),
+      nativeService ? nativeBundle(nativeService) : undefined,
       // installable, and opening from the phone's own storage; the phone build's files
       // are local already and it registers no worker
       native ? undefined : VitePWA(installable()),
@@ -71,7 +72,7 @@ export default defineConfig(({ mode, command }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
       // Vant's ES build imports its CSS; let Vite transform it instead of Node
       server: { deps: { inline: ['vant'] } },

@@ -44,6 +44,7 @@ for (const [d, k] of Object.entries(DENSITIES)) {
   jobs.push([join(res, `mipmap-${d}/ic_launcher_round.png`), 48 * k, 48 * k, pages.icon(48 * k, true)])
   jobs.push([join(res, `mipmap-${d}/ic_launcher_foreground.png`), 108 * k, 108 * k, pages.foreground(108 * k)])
 }
+// the app is held in portrait, so no landscape splash pictures
 const SPLASH = {
   drawable: [480, 320],
   'drawable-port-mdpi': [320, 480],
@@ -51,11 +52,6 @@ const SPLASH = {
   'drawable-port-xhdpi': [720, 1280],
   'drawable-port-xxhdpi': [960, 1600],
   'drawable-port-xxxhdpi': [1280, 1920],
-  'drawable-land-mdpi': [480, 320],
-  'drawable-land-hdpi': [800, 480],
-  'drawable-land-xhdpi': [1280, 720],
-  'drawable-land-xxhdpi': [1600, 960],
-  'drawable-land-xxxhdpi': [1920, 1280],
 }
 for (const [dir, [w, h]] of Object.entries(SPLASH)) jobs.push([join(res, dir, 'splash.png'), w, h, pages.splash(w, h)])
 const ios = join(app, 'ios/App/App/Assets.xcassets')

@@ -2,11 +2,8 @@
 // operations and 1 for others; a refusal is code 0 with a message the member can act on.
 import type { FastifyReply } from 'fastify'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../shared/wire.js'
+export type { Envelope } from '../../shared/wire.js'
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data }

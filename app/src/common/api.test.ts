@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApi, OPERATIONS, succeeded } from './api'
+import { createApi, OPERATIONS, outcome, type RequestOf } from './api'
 import { createChannel, type Channel } from './request'
 import { createStore } from './store'
 
@@ -52,6 +52,28 @@ describe('operations table', () => {
     ['cart_cart_list', 1, true],
     ['cart_cart_list', 200, true],
   ] as const)('%s with code %i counts as success: %s', (name, code, expected) => {
-    expect(succeeded(name, { code, msg: '', data: null })).toBe(expected)
+    expect(outcome(name, { code, msg: '', data: null as never }).ok).toBe(expected)
+  })
+
+  it('answers the outcome: the other success code is the screen’s to tell, no envelope is already told', async () => {
+    const answers = [
+      new Response('{"code":1,"msg":"已处理","data":null}'),
+      new Response('{"code":200,"msg":"ok","data":{"trade_sn":"T1"}}'),
+      new Response('', { status: 500 }),
+    ]
+    const toasts: string[] = []
+    const channel = createChannel({
+      baseUrl: '',
+      store: createStore({}),
+      ui: { toast: async (t) => void toasts.push(t) },
+      showLogin() {},
+      fetch: (async () => answers.shift()) as unknown as typeof globalThis.fetch,
+    })
+    const api = createApi(channel)
+    const body: RequestOf<'order_confirm_order'> = { address_id: 1, sku_details: [], coupon_id: '' }
+    expect(await api.order_confirm_order(body)).toEqual({ ok: false, told: false, code: 1, msg: '已处理', data: null })
+    expect(await api.order_confirm_order(body)).toEqual({ ok: true, code: 200, msg: 'ok', data: { trade_sn: 'T1' } })
+    expect(await api.order_confirm_order(body)).toEqual({ ok: false, told: true })
+    expect(toasts).toEqual(['500'])
   })
 })

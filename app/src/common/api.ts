@@ -1,6 +1,7 @@
 // The operations table: every shop-service operation the app knows, with its path,
 // its success code and the wire types of what is sent and of the answer's parts
 // that screens use. The callable `api` is generated from this table.
+import type { PayMethod, SmsType, WepayData } from '../../../shared/wire'
 import type { Channel, Envelope } from './request'
 
 export type Id = number | string
@@ -214,8 +215,7 @@ export interface Paged<T> {
 
 // ---- requests -------------------------------------------------------------
 
-export type SmsType = 'login' | 'register' | 'forget' | 'trade' | 'bind'
-export type PayMethod = 'balance' | 'wepay' | 'alipay'
+export type { PayMethod, SmsType, WepayData } from '../../../shared/wire'
 
 export interface GoodsQuery {
   page: number | string
@@ -242,16 +242,6 @@ export interface WalletQuery {
 export interface LoginData {
   token: { access_token: string }
   user: SignedInUser
-}
-
-export interface WepayData {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
 }
 
 type Loose = Record<string, unknown>
@@ -421,36 +411,43 @@ export const OPERATIONS: { readonly [N in OperationName]: OperationEntry } = {
   help_center: { method: 'POST', path: '/system/announce/help_center', success: 'either' },
 }
 
+/**
+ * What a screen gets from an operation, judged once here by the operation's success code:
+ * - `ok: true`: the envelope the operation succeeds with;
+ * - `ok: false, told: false`: the service answered with the other success code; the
+ *   member has been told nothing, so the screen decides (many show `msg`);
+ * - `ok: false, told: true`: no envelope; the channel has already told the member why.
+ */
+export type Outcome<T> =
+  | { readonly ok: true; code: number; msg: string; data: T }
+  | { readonly ok: false; readonly told: false; code: number; msg: string; data: unknown }
+  | { readonly ok: false; readonly told: true }
+
 export type Api = {
-  [N in OperationName]: (body?: RequestOf<N>) => Promise<Envelope<DataOf<N>> | undefined>
+  [N in OperationName]: (body?: RequestOf<N>) => Promise<Outcome<DataOf<N>>>
 }
 
-declare const SUCCEEDED: unique symbol
-/** An envelope `succeeded` has passed; the mark only exists for the type checker. */
-export type Succeeded<E> = E & { readonly [SUCCEEDED]: true }
+const TOLD = Object.freeze({ ok: false, told: true } as const)
 
-/**
- * Whether an envelope the channel let through is a success for this operation's
- * callers. Narrows away `undefined`; a failed test leaves the envelope as it was.
- */
-export function succeeded<E extends Envelope<unknown>>(name: OperationName, res: E | undefined): res is Succeeded<E> {
-  if (!res) return false
+/** Judges what the channel let through by this operation's success code. */
+export function outcome<N extends OperationName>(name: N, res: Envelope<DataOf<N>> | undefined): Outcome<DataOf<N>> {
+  if (!res) return TOLD
   const want = OPERATIONS[name].success
-  if (want === 'any') return true
-  if (want === 'either') return res.code === 200 || res.code === 1
-  return res.code === want
+  const ok = want === 'any' ? true : want === 'either' ? res.code === 200 || res.code === 1 : res.code === want
+  return ok ? { ...res, ok: true } : { ...res, ok: false, told: false }
 }
 
 export function createApi(channel: Channel): Api {
   const api: Partial<Record<OperationName, unknown>> = {}
   for (const name of Object.keys(OPERATIONS) as OperationName[]) {
     const { method, path, priority } = OPERATIONS[name]
+    const judge = (res: Envelope<never> | undefined) => outcome(name, res)
     api[name] =
       method === 'GET'
-        ? (query?: Record<string, string>) => channel.get(path, query)
+        ? (query?: Record<string, string>) => channel.get<never>(path, query).then(judge)
         : priority
-          ? (body?: unknown) => channel.post(path, body ?? {}, { priority })
-          : (body?: unknown) => channel.post(path, body ?? {})
+          ? (body?: unknown) => channel.post<never>(path, body ?? {}, { priority }).then(judge)
+          : (body?: unknown) => channel.post<never>(path, body ?? {}).then(judge)
   }
   return api as Api
 }

@@ -7,7 +7,7 @@ import { createStore } from './store'
 import { fakeDeps, fakeUi, flush, ok } from '../test/fakeDeps'
 import { useHome } from '../pages/home/home'
 import { FIRST_CATEGORY_KEY, homeEarlyPlan } from '../pages/home/homeRequests'
-import { firstGoodsQuery } from '../components/goods/goodsQuery'
+import { firstGoodsQuery } from '../features/goods/goodsQuery'
 
 const zones: Category[] = [
   { id: 7, title: '分享区', child: [{ id: 71, title: '美妆' }] },
@@ -248,7 +248,7 @@ describe('the channel and the early answers', () => {
     startEarly(homeEarlyPlan(''), p.win)
     const c = channelOn(p.win, 'tk')
     const first = await c.api.shopIndex(firstGoodsQuery())
-    expect(first?.data.category).toEqual(zones)
+    expect(first.ok && first.data.category).toEqual(zones)
     expect(c.fetched).toEqual([])
     await c.api.shopIndex(firstGoodsQuery())
     await c.api.basic_getconfig({ tag: 'web_site_group_text' })
@@ -276,7 +276,7 @@ describe('the channel and the early answers', () => {
       },
     ]
     const c = channelOn(win)
-    expect(await c.api.basic_conf()).toBeUndefined()
+    expect(await c.api.basic_conf()).toEqual({ ok: false, told: true })
     expect(c.ui.toasts.map((t) => t.text)).toEqual(toasts)
     expect(c.fetched).toEqual([])
   })
@@ -292,7 +292,7 @@ describe('the channel and the early answers', () => {
     ]
     const res = c.api.basic_conf()
     await new Promise((r) => setTimeout(r, 30))
-    expect(await res).toBeUndefined()
+    expect(await res).toEqual({ ok: false, told: true })
     expect(c.ui.toasts.map((t) => t.text)).toEqual(['请求超时'])
   })
 })

@@ -2,6 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byEmptyPage, byLastPage, usePagedList } from './pagedList'
 import { deferred, ok } from '../test/fakeDeps'
 import type { Envelope } from './request'
+import { outcome, type OperationName, type Outcome } from './api'
+
+/** a page answer judged as an operation with that success code would judge it */
+const judged =
+  <D>(name: OperationName) =>
+  (res: Envelope<D> | undefined): Outcome<D> =>
+    outcome(name, res as never) as Outcome<D>
 
 interface Page {
   data: number[]
@@ -11,13 +18,14 @@ interface Page {
 function lastPageList(lastPage: number, fetch?: (page: number) => Promise<Envelope<Page> | undefined>) {
   const asked: number[] = []
   const paged = usePagedList<number, Page>({
-    fetch:
-      fetch ??
-      (async (page) => {
-        asked.push(page)
-        return ok({ data: [page * 10, page * 10 + 1], last_page: lastPage }, 1)
-      }),
-    accept: (res) => res.code === 1,
+    fetch: (page) =>
+      (
+        fetch ??
+        (async (p) => {
+          asked.push(p)
+          return ok({ data: [p * 10, p * 10 + 1], last_page: lastPage }, 1)
+        })
+      )(page).then(judged<Page>('transport_order_list')),
     items: (d) => d.data,
     end: byLastPage((d) => d.last_page),
   })
@@ -112,9 +120,8 @@ describe('usePagedList by an empty page', () => {
     const paged = usePagedList<number, number[]>({
       fetch: async (page) => {
         asked.push(page)
-        return ok(pages[page - 1] ?? [])
+        return judged<number[]>('personal_wallet_info')(ok(pages[page - 1] ?? []))
       },
-      accept: (res) => res.code === 200,
       items: (d) => d,
       end: byEmptyPage(),
     })

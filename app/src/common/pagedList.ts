@@ -7,7 +7,7 @@
 // answers and timers of an older one are dropped, so a list only ever shows the
 // entries of its own filter.
 import { reactive, ref, shallowRef } from 'vue'
-import type { Envelope } from './request'
+import type { Outcome } from './api'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -35,10 +35,8 @@ export interface PageInfo<T, D> {
 export type EndRule<T, D> = (info: PageInfo<T, D>) => PageVerdict
 
 export interface PagedListOptions<T, D> {
-  /** asks the shop service for one page */
-  fetch: (page: number) => Promise<Envelope<D> | undefined>
-  /** whether the answer counts (the operation's own success code) */
-  accept: (res: Envelope<D>) => boolean
+  /** asks the shop service for one page, judged by the operation's own success code */
+  fetch: (page: number) => Promise<Outcome<D>>
   /** the entries of an answer */
   items: (data: D) => readonly T[] | undefined
   end: EndRule<T, D>
@@ -84,7 +82,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     const res = await options.fetch(asked)
     if (gen !== generation) return
     loading.value = false
-    if (!res || !options.accept(res)) {
+    if (!res.ok) {
       // the page did not arrive: the next bottom asks for it again instead of skipping it
       if (asked > 1) {
         page.value = asked - 1

@@ -1,17 +1,14 @@
 // The request channel: every operation reaches the shop service through here, and
 // every answer is judged here once for all screens. Callers receive an envelope
 // whose code is 200 or 1, or nothing after the member has already been told why.
+import type { Envelope } from '../../../shared/wire'
 import type { EarlyAnswer, EarlyEntry } from './early'
 import { OFFLINE_TEXT } from './offline/texts'
 import { NETWORK_TIMEOUT_MS } from './router/pages'
 import { STORE_KEYS, type Store } from './store'
 import type { Ui } from './ui'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope } from '../../../shared/wire'
 
 export interface ChannelDeps {
   baseUrl: string

@@ -2,7 +2,7 @@
 // boundary, a memory store, a recording navigator and a ui whose toasts close at
 // once (or on the fake clock when a duration is asked for).
 import type { Api, OperationName, RequestOf, DataOf } from '../common/api'
-import { OPERATIONS } from '../common/api'
+import { OPERATIONS, outcome } from '../common/api'
 import type { AppConfig, Deps } from '../common/deps'
 import type { Platform, PaymentOutcome, PaymentRequest } from '../common/platform'
 import type { Envelope } from '../common/request'
@@ -43,12 +43,14 @@ export function fakeApi() {
 
   const api = {} as Record<OperationName, (body?: unknown) => Promise<unknown>>
   for (const name of Object.keys(OPERATIONS) as OperationName[]) {
-    api[name] = async (body?: unknown) => {
+    api[name] = (body?: unknown) => {
       calls.push({ name, body: body ?? {} })
       const queue = queues.get(name)
       let answer: Answer | undefined = queue && queue.length > 0 ? queue.shift() : defaults.get(name)
       if (typeof answer === 'function') answer = (answer as (b: unknown) => Answer)(body ?? {})
-      return answer
+      // judged as the real api judges what the channel lets through
+      const judge = (res: unknown) => outcome(name, res as Envelope<never> | undefined)
+      return answer instanceof Promise ? answer.then(judge) : Promise.resolve(judge(answer))
     }
   }
 
@@ -171,6 +173,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     album: { saveImage: async () => true },
     app: { platformName: () => 'Web', version: async () => '1', restart: () => {}, exit: () => {} },
     installer: {
+      available: true,
       download: async () => ({ status: 200, file: 'file' }),
       install: async () => {},
     },

@@ -161,8 +161,9 @@ export function requireMember(shop: Shop, headers: Record<string, string | strin
 
 // ---- SMS codes -------------------------------------------------------------
 
-export const SMS_TYPES = ['login', 'register', 'forget', 'trade', 'bind'] as const
-export type SmsType = (typeof SMS_TYPES)[number]
+import type { SmsType } from '../../../shared/wire.js'
+export type { SmsType } from '../../../shared/wire.js'
+export const SMS_TYPES = ['login', 'register', 'forget', 'trade', 'bind'] as const satisfies readonly SmsType[]
 const CODE_TTL = 5 * 60_000
 const RESEND_MS = 60_000
 const MAX_TRIES = 5

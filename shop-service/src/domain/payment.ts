@@ -12,7 +12,8 @@ const PAY_WINDOW = 15 * 60_000
 const PAY_TRIES = 5
 const PAY_TOO_MANY = '支付密码错误次数过多，请15分钟后再试'
 
-export type PayMethod = 'balance' | 'wepay' | 'alipay'
+import type { WepayData } from '../../../shared/wire.js'
+export type { PayMethod, WepayData } from '../../../shared/wire.js'
 
 function payable(shop: Shop, memberId: number, ref: unknown): OrderRow {
   expireGroups(shop)
@@ -55,16 +56,6 @@ function sign(shop: Shop, fields: Record<string, string>): string {
     .map((k) => `${k}=${fields[k]}`)
     .join('&')
   return createHmac('sha256', shop.settings.paySecret).update(text).digest('hex').toUpperCase()
-}
-
-export interface WepayData {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
 }
 
 function payableOutside(shop: Shop, memberId: number, ref: unknown): OrderRow {

@@ -24,7 +24,8 @@ export interface PaymentRequest {
   answer?: unknown
 }
 
-export type PaymentOutcome = 'success' | 'cancel' | 'fail'
+/** 'unavailable': this build carries no SDK for the method (nothing was handed over) */
+export type PaymentOutcome = 'success' | 'cancel' | 'fail' | 'unavailable'
 
 export interface PaymentBridge {
   pay(request: PaymentRequest): Promise<PaymentOutcome>
@@ -63,6 +64,8 @@ export interface InstallError {
 }
 
 export interface InstallerBridge {
+  /** false where this build has no package installer: the update is taken from the download page */
+  readonly available: boolean
   download(url: string, folder: string): Promise<DownloadResult>
   /** rejects with an InstallError */
   install(file: string): Promise<void>

@@ -1,6 +1,7 @@
 // Phone bridges through Capacitor's official plugins. Payment, WeChat sharing and
 // authorisation, and package installation need the vendors' SDKs, which a phone build
-// plugs in behind the same interfaces; until then they report failure honestly.
+// plugs in behind the same interfaces (below, under "What this build lacks"); until
+// then they say honestly that they are not there, and the screens tell the member.
 import { Media } from '@capacitor-community/media'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
@@ -11,7 +12,8 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { Share } from '@capacitor/share'
 import { WINDOW } from '../router/pages'
 import { whenTopScreenDrawn } from './firstScreen'
-import type { Platform } from './index'
+import { STARTED_ATTRIBUTE } from './startGuard'
+import type { InstallerBridge, PaymentBridge, Platform } from './index'
 import { edgeSwipe, handleBackButton, listenEdgeSwipe, type BackTarget } from './systemBack'
 import { createWebPlatform } from './web'
 
@@ -29,10 +31,31 @@ async function androidAlbum(): Promise<string> {
   return made
 }
 
+// ---- What this build lacks ------------------------------------------------
+// Plugging a vendor's SDK in replaces one of these and changes nothing else.
+
+/**
+ * WeChat Pay and Alipay: no SDK in this build. The order stays unpaid and payable
+ * from the order list; the pay flow tells the member which method this version has.
+ */
+const payment: PaymentBridge = { pay: async () => 'unavailable' }
+
+/** No package installer (Android's needs an install intent): updates come from the download page. */
+const installer: InstallerBridge = {
+  available: false,
+  download: async () => ({ status: 0, file: '' }),
+  install: () => Promise.reject({ code: -1, message: 'no package installer in this build' }),
+}
+
+// WeChat sharing goes to the system share sheet (`share` below); WeChat sign-in keeps
+// the web build's refusal.
+
 export function createNativePlatform(): Platform {
   const web = createWebPlatform()
   return {
     ...web,
+    payment,
+    installer,
     clipboard: {
       async read() {
         try {
@@ -110,8 +133,12 @@ export function installNativeShell(nav: BackTarget): void {
   }
 }
 
-/** Takes the splash screen down now, or once the top screen has been drawn. */
+/**
+ * Takes the splash screen down now, or once the top screen has been drawn, and tells
+ * the start guard that the app has come up.
+ */
 export async function hideSplash(nav?: { readonly top?: { hooks?: unknown } }): Promise<void> {
   if (nav) await whenTopScreenDrawn(nav, SPLASH_LIMIT_MS)
+  document.documentElement.setAttribute(STARTED_ATTRIBUTE, '')
   await SplashScreen.hide().catch(() => undefined)
 }

@@ -66,6 +66,7 @@ export function createWebPlatform(hooks: WebPlatformHooks = {}): Platform {
     },
     installer: {
       // A web page has no package installer: the update is taken from the download page.
+      available: false,
       download: () => Promise.resolve({ status: 0, file: '' }),
       install: () => Promise.reject({ code: -1, message: '浏览器中无法安装应用' }),
     },

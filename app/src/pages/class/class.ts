@@ -2,7 +2,7 @@
 // chosen one on the right. The menu scrolls so that the chosen entry sits in its
 // middle, which needs the laid-out heights the view measures.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { succeeded, type Category, type GoodsListEntry, type GoodsQuery } from '../../common/api'
+import type { Category, GoodsListEntry, GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 
@@ -41,9 +41,8 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
 
   async function category_category(): Promise<void> {
     const res = await deps.api.category_category({ category_id })
-    if (!res) return
-    if (!succeeded('category_category', res)) {
-      void deps.ui.toast(res.msg, { icon: 'error' })
+    if (!res.ok) {
+      if (!res.told) void deps.ui.toast(res.msg, { icon: 'error' })
       return
     }
     tabbar.value = Array.isArray(res.data) ? res.data : []
@@ -60,7 +59,7 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
     const res = await deps.api.goods_get_list(structuredClone(from))
     if (mine !== requests) return
     loading.value = false
-    if (succeeded('goods_get_list', res)) list.value = Array.isArray(res.data?.data) ? res.data.data : []
+    if (res.ok) list.value = Array.isArray(res.data?.data) ? res.data.data : []
   }
 
   async function measure(): Promise<void> {

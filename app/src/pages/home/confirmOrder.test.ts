@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../../common/api'
-import { KEYBOARD_SETTLE_MS } from '../../common/payFlow'
+import { KEYBOARD_SETTLE_MS } from '../../features/checkout/payFlow'
 import { fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useConfirmOrder } from './confirmOrder'
 

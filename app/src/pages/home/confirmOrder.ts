@@ -1,9 +1,9 @@
 // Payment of a placed order: the order as the shop service holds it, paid through
 // the same payment step as order creation.
 import { ref } from 'vue'
-import { succeeded, type Order } from '../../common/api'
+import type { Order } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { usePayFlow } from '../../common/payFlow'
+import { usePayFlow } from '../../features/checkout/payFlow'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'
 
@@ -29,7 +29,7 @@ export function useConfirmOrder(deps: Deps) {
 
   async function transport_order_detail() {
     const res = await deps.api.transport_order_detail({ order_id: sn.value })
-    if (succeeded('transport_order_detail', res) && res.data) details.value = res.data
+    if (res.ok && res.data) details.value = res.data
   }
 
   return { sn, tags_current, details, ...flow, onOpened }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Address, Coupon, Id } from '../../common/api'
-import type { SkuLine } from '../../common/checkout'
-import { KEYBOARD_SETTLE_MS } from '../../common/payFlow'
+import type { SkuLine } from '../../features/checkout/checkout'
+import { KEYBOARD_SETTLE_MS, unavailablePaymentText } from '../../features/checkout/payFlow'
 import type { Params } from '../../common/router/query'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useCreateOrder } from './createOrder'
@@ -311,6 +311,25 @@ describe('order creation: paying', () => {
     expect(ui.toasts.map((t) => t.text)).toEqual(['支付失败'])
     expect(nav.calls).toEqual([])
   })
+
+  it.each(['wepay', 'alipay'] as const)(
+    'when this build has no SDK for %s it says which method works and keeps the order unpaid',
+    async (method) => {
+      const { s, api, nav, ui, platform } = await open()
+      api.answer('index_createOrder', ok({}))
+      platform.setPayOutcome('unavailable')
+      s.radio.value = method
+      s.pay_verify()
+      await flush()
+      const text = unavailablePaymentText(method)
+      expect(text).toContain(method === 'wepay' ? '不支持微信支付' : '不支持支付宝支付')
+      expect(text).toContain('请使用钱包支付')
+      expect(ui.modals.map((m) => m.content)).toEqual([text])
+      expect(ui.toasts).toEqual([])
+      expect(nav.calls).toEqual([])
+      expect(s.busy.value).toBe(false)
+    },
+  )
 
   it('ignores taps while an order is being placed or paid, and places anew once that has ended', async () => {
     const { s, api, platform } = await open()

@@ -1,6 +1,6 @@
 // Order creation: turns the chosen SKU lines into an order and pays for it at once.
 import { computed, reactive, ref } from 'vue'
-import { succeeded, type Address, type ChosenSku, type Coupon, type Id } from '../../common/api'
+import type { Address, ChosenSku, Coupon, Id } from '../../common/api'
 import {
   ADDRESS_PICK_TYPE,
   ADDRESS_PLACEHOLDER,
@@ -8,11 +8,11 @@ import {
   parseSkuDetails,
   type AddressPickTarget,
   type SkuLine,
-} from '../../common/checkout'
+} from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
-import { amountText, orderTotal } from '../../common/money'
-import { usePayFlow } from '../../common/payFlow'
-import { isUsable, sameId } from '../../components/coupon/couponChoice'
+import { amountText, orderTotal } from '../../features/checkout/money'
+import { usePayFlow } from '../../features/checkout/payFlow'
+import { isUsable, sameId } from '../../features/coupons/couponChoice'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'
 
@@ -74,7 +74,7 @@ export function useCreateOrder(deps: Deps) {
 
   async function address_get_list() {
     const res = await deps.api.address_get_list()
-    if (!succeeded('address_get_list', res)) return
+    if (!res.ok) return
     const list = Array.isArray(res.data?.data) ? res.data.data : []
     address_list.value = list
     for (const record of list) {
@@ -87,7 +87,7 @@ export function useCreateOrder(deps: Deps) {
 
   async function coupon_coupon_list() {
     const res = await deps.api.coupon_coupon_list()
-    if (succeeded('coupon_coupon_list', res) && Array.isArray(res.data)) cardList.value = res.data
+    if (res.ok && Array.isArray(res.data)) cardList.value = res.data
   }
 
   function setNum(line: SkuLine, value: number | string) {
@@ -128,7 +128,7 @@ export function useCreateOrder(deps: Deps) {
     } else {
       res = await deps.api.order_confirm_order(base)
     }
-    if (!succeeded(tags_current.value === '2' ? 'order_group_order' : 'order_confirm_order', res)) return undefined
+    if (!res.ok) return undefined
     from.sku_details = []
     return res.data?.trade_sn
   }

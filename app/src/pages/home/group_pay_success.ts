@@ -1,29 +1,30 @@
 // The group-buy result: the group's state, time left and members, the group code to
 // invite friends with, and the join button for a member who arrived by a group code.
 import { computed, ref } from 'vue'
-import { succeeded, type Id, type Order } from '../../common/api'
-import { payType } from '../../common/checkout'
+import type { Id, Order } from '../../common/api'
+import { payType } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
 import { ROUTES } from '../../common/router/pages'
+import { ORDER_STATUS as S } from '../../features/orders/orderStatus'
 
 export const GROUP_PLACES = 3
-export const GROUP_OPEN_STATUS = 9
+export const GROUP_OPEN_STATUS = S.grouping
 export const GROUP_EXPIRED_TEXT = '拼团已到期，等待系统处理'
 
 const STATUS_LABELS: Record<number, string> = {
-  [-1]: '已取消',
-  0: '未开始',
-  1: '支付完成',
-  2: '分笔支付中',
-  3: '未发货',
-  4: '已发货',
-  5: '已收货',
-  6: '已成团',
-  7: '退款中',
-  8: '已过期',
-  9: '拼团中',
+  [S.cancelled]: '已取消',
+  [S.unpaid]: '未开始',
+  [S.paid]: '支付完成',
+  [S.payingInParts]: '分笔支付中',
+  [S.awaitingShipment]: '未发货',
+  [S.shipped]: '已发货',
+  [S.received]: '已收货',
+  [S.done]: '已成团',
+  [S.refunding]: '退款中',
+  [S.expired]: '已过期',
+  [S.grouping]: '拼团中',
 }
 
 export function groupStatusLabel(status: unknown): string {
@@ -110,7 +111,7 @@ export function useGroupPaySuccess(deps: Deps) {
 
   async function transport_order_detail() {
     const res = await deps.api.transport_order_detail({ order_id: sn.value })
-    if (!succeeded('transport_order_detail', res) || !res.data) return
+    if (!res.ok || !res.data) return
     order_info.value = res.data
     expire_time.value = parseMoment(res.data.group?.expire_time)
     const left = (expire_time.value - Date.now()) / 1000

@@ -3,10 +3,9 @@
 // read from the store, and offers the group-buy order of a group code that a friend
 // shared, when the clipboard holds one.
 import { computed, reactive } from 'vue'
-import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
-import { useGoodsFeed } from '../../components/goods/goodsFeed'
+import { useGoodsFeed } from '../../features/goods/goodsFeed'
 import { ROUTES } from '../../common/router/pages'
 import { CONFIG_TAGS } from './homeRequests'
 
@@ -34,13 +33,13 @@ export function useHome(deps: Deps) {
 
   function basic_conf(): void {
     void deps.api.basic_conf().then((res) => {
-      if (succeeded('basic_conf', res)) deps.store.write(STORE_KEYS.conf, res.data)
+      if (res.ok) deps.store.write(STORE_KEYS.conf, res.data)
     })
   }
 
   function basic_getconfig(tag: (typeof CONFIG_TAGS)[number]): void {
     void deps.api.basic_getconfig({ tag }).then((res) => {
-      if (succeeded('basic_getconfig', res)) deps.store.write(STORE_KEYS[tag], res.data as never)
+      if (res.ok) deps.store.write(STORE_KEYS[tag], res.data as never)
     })
   }
 
@@ -54,7 +53,7 @@ export function useHome(deps: Deps) {
     const code = parseGroupCode(text)
     if (!code) return
     const res = await deps.api.transport_order_detail({ order_id: code.orderId })
-    if (!succeeded('transport_order_detail', res)) return
+    if (!res.ok) return
     const confirmed = await deps.ui.modal({
       title: '提示',
       content: `有${res.data?.addressee_name ?? ''}的拼团订单`,

@@ -5,7 +5,7 @@ import { OPERATIONS, type OperationName } from '../../common/api.ts'
 import type { EarlyPlan, EarlyRequest } from '../../common/early.ts'
 import { KEPT_HEADER } from '../../common/offline/lastAnswer.ts'
 import { STORE_KEYS, WEB_PREFIX } from '../../common/store.ts'
-import { firstGoodsQuery } from '../../components/goods/goodsQuery.ts'
+import { firstGoodsQuery } from '../../features/goods/goodsQuery.ts'
 
 /** the page's own note of the category the last shop index named first (not the app's store) */
 export const FIRST_CATEGORY_KEY = 'velmari-early:first-category'

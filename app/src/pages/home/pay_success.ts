@@ -1,7 +1,7 @@
 // The payment result of a normal order: what was bought, paid and where it goes.
 import { computed, ref } from 'vue'
-import { succeeded, type Order } from '../../common/api'
-import { payType } from '../../common/checkout'
+import type { Order } from '../../common/api'
+import { payType } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { ROUTES } from '../../common/router/pages'
@@ -18,7 +18,7 @@ export function usePaySuccess(deps: Deps) {
   // Every show, the first included, so that coming back from the order details shows it as it is now.
   async function transport_order_detail() {
     const res = await deps.api.transport_order_detail({ order_id: sn.value })
-    if (succeeded('transport_order_detail', res) && res.data) order_info.value = res.data
+    if (res.ok && res.data) order_info.value = res.data
   }
 
   function viewOrder() {

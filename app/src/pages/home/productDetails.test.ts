@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Coupon, Product, Sku } from '../../common/api'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useGroup_productDetails } from './group_productDetails'
-import { couponSheet, PRODUCT_COUPONS } from '../../components/coupon/couponChoice'
-import { upgradeLines } from '../../components/product/productScreen'
+import { couponSheet, PRODUCT_COUPONS } from '../../features/coupons/couponChoice'
+import { upgradeLines } from '../../features/product/productScreen'
 import { useProductDetails } from './productDetails'
 
 const product = (over: Partial<Product> = {}): Product => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, GoodsQuery } from '../../common/api'
-import { soldCount } from '../../components/goods/goodsFeed'
+import { soldCount } from '../../features/goods/goodsFeed'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useSearchOk } from './searchOk'
 

@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import { STORE_KEYS } from '../../common/store'
-import { useGoodsFeed } from '../../components/goods/goodsFeed'
+import { useGoodsFeed } from '../../features/goods/goodsFeed'
 
 export function useSearchOk(deps: Deps) {
   const stored = deps.store.read(STORE_KEYS.search)

@@ -2,7 +2,7 @@
 // button only announces a code and the submit only reports the binding.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountFormWithCode } from './accountForm'
+import { useAccountFormWithCode } from '../../features/login/accountForm'
 
 export interface BindMobileForm {
   mobile: string

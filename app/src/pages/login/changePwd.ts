@@ -2,7 +2,7 @@
 // and the SMS code was sent before it opened.
 import type { Deps } from '../../common/deps'
 import { required, type Rules } from '../../common/rules'
-import { useAccountForm } from './accountForm'
+import { useAccountForm } from '../../features/login/accountForm'
 
 export interface ChangePwdForm {
   mobile: string

@@ -1,10 +1,9 @@
 // Code entry for a number given in the route: the sixth character signs in at once,
 // and a countdown from 59 offers to go back for a new code when it ends.
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
-import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
-import { startSession } from './session'
+import { startSession } from '../../features/login/session'
 import { ROUTES } from '../../common/router/pages'
 
 export const CODE_LENGTH = 6
@@ -47,9 +46,8 @@ export function useEnterCode(deps: Deps) {
     let done = false
     try {
       const res = await deps.api.smslogin({ mobile: form.mobile, code: code.value })
-      if (!res) return
-      if (!succeeded('smslogin', res)) {
-        void deps.ui.toast(res.msg, { icon: 'error' })
+      if (!res.ok) {
+        if (!res.told) void deps.ui.toast(res.msg, { icon: 'error' })
         return
       }
       startSession(deps.store, res.data)

@@ -2,7 +2,7 @@
 // login screen in its place.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountFormWithCode } from './accountForm'
+import { useAccountFormWithCode } from '../../features/login/accountForm'
 
 /** code and the passwords join the form as the member fills them in */
 export interface ForgotPwdForm {

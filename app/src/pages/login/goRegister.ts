@@ -2,7 +2,7 @@
 // the inviter's code.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountFormWithCode } from './accountForm'
+import { useAccountFormWithCode } from '../../features/login/accountForm'
 
 export interface GoRegisterForm {
   mobile: string

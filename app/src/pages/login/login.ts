@@ -2,8 +2,8 @@
 // sign-out, registration and recovery all lead.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountForm } from './accountForm'
-import { AGREEMENT_REQUIRED } from './session'
+import { useAccountForm } from '../../features/login/accountForm'
+import { AGREEMENT_REQUIRED } from '../../features/login/session'
 import { ROUTES } from '../../common/router/pages'
 
 export interface LoginForm {

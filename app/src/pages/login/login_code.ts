@@ -1,7 +1,7 @@
 // SMS login: the number, a code sent to it, and the same session as a password login.
 import type { Deps } from '../../common/deps'
 import { mobileRule, required, type Rules } from '../../common/rules'
-import { useAccountFormWithCode } from './accountForm'
+import { useAccountFormWithCode } from '../../features/login/accountForm'
 import { ROUTES } from '../../common/router/pages'
 
 export interface LoginCodeForm {

@@ -1,6 +1,6 @@
 // One article of the shop by its number (agreements, about us); the title bar takes its name.
 import { ref } from 'vue'
-import { succeeded, type Article } from '../../common/api'
+import type { Article } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 
@@ -13,8 +13,8 @@ export function useAboutUs(deps: Deps, setTitle: (title: string) => void = () =>
     if (article_id.value === undefined) return
     const res = await deps.api.Article_article_detail({ article_id: article_id.value })
     loaded.value = true
-    const article = res?.data?.data
-    if (!succeeded('Article_article_detail', res) || !article) return
+    const article = res.ok ? res.data?.data : undefined
+    if (!article) return
     article_detail.value = article
     setTitle(typeof article.name === 'string' ? article.name : '')
   }

@@ -2,7 +2,7 @@
 // the level are only shown. The record goes back whole; the service takes from it
 // only what a member may change.
 import { ref } from 'vue'
-import { succeeded, type Member } from '../../common/api'
+import type { Member } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 
@@ -15,7 +15,7 @@ export function useAccountInfo(deps: Deps) {
 
   async function personal_material() {
     const res = await deps.api.personal_material()
-    if (!succeeded('personal_material', res) || !res?.data?.data) return
+    if (!res.ok || !res.data?.data) return
     userInfo.value = { ...res.data.data }
     avatarUrl.value = res.data.data.avatar ?? ''
   }
@@ -27,7 +27,7 @@ export function useAccountInfo(deps: Deps) {
 
   async function personal_changeInfo() {
     const res = await deps.api.personal_changeInfo({ ...userInfo.value } as Member)
-    if (succeeded('personal_changeInfo', res)) void deps.ui.toast(res?.msg ?? '', { icon: 'success' })
+    if (res.ok) void deps.ui.toast(res.msg ?? '', { icon: 'success' })
   }
 
   return {

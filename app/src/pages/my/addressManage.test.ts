@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_PLACEHOLDER, type AddressPickTarget } from '../../common/checkout'
+import { ADDRESS_PLACEHOLDER, type AddressPickTarget } from '../../features/checkout/checkout'
 import { ROUTES } from '../../common/router/pages'
 import { sampleAddress as address } from '../../test/samples'
 import { fakeDeps, flush, ok } from '../../test/fakeDeps'

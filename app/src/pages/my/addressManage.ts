@@ -2,8 +2,8 @@
 // opens the editor, and in picking mode hands the tapped address to order creation
 // beneath it.
 import { ref, shallowRef } from 'vue'
-import { succeeded, type Address } from '../../common/api'
-import { ADDRESS_PICK_TYPE, type AddressPickTarget } from '../../common/checkout'
+import type { Address } from '../../common/api'
+import { ADDRESS_PICK_TYPE, type AddressPickTarget } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
@@ -27,7 +27,7 @@ export function useAddressManage(deps: Deps) {
     const res = await deps.api.address_get_list()
     if (gen !== generation) return
     loaded.value = true
-    if (succeeded('address_get_list', res) && Array.isArray(res!.data?.data)) list.value = res!.data.data
+    if (res.ok && Array.isArray(res.data?.data)) list.value = res.data.data
   }
 
   function pick(record: Address) {
@@ -43,9 +43,9 @@ export function useAddressManage(deps: Deps) {
   async function address_do_delete(record: Address) {
     if (!(await deps.ui.modal({ title: '提示', content: '确认删除？' }))) return
     const res = await deps.api.address_do_delete({ id: record.id })
-    if (!succeeded('address_do_delete', res)) return
+    if (!res.ok) return
     void address_get_list()
-    void deps.ui.toast(res!.msg, { icon: 'success' })
+    void deps.ui.toast(res.msg, { icon: 'success' })
   }
 
   return {

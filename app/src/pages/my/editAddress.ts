@@ -1,11 +1,11 @@
 // The address editor: four required fields and the default flag, saved through one
 // operation for new and changed addresses. The region comes from the region picker.
 import { computed, reactive, ref, watch } from 'vue'
-import { succeeded, type Address, type Id, type RequestOf } from '../../common/api'
+import type { Address, Id, RequestOf } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { required, validate, type Rules } from '../../common/rules'
-import type { CityChange } from '../../components/regionPicker/regionPicker'
+import type { CityChange } from '../../features/address/regionPicker'
 
 /** The editor's fields: what adding or saving an address sends, without its id. */
 export type AddressForm = Omit<RequestOf<'address_add'>, 'id'>
@@ -97,7 +97,7 @@ export function useEditAddress(deps: Deps) {
     saving.value = true
     try {
       const res = await deps.api.address_add(body)
-      if (succeeded('address_add', res)) deps.nav.back()
+      if (res.ok) deps.nav.back()
     } finally {
       saving.value = false
     }

@@ -1,12 +1,11 @@
 // Coin exchange: the service turns all available coins into balance by its own
 // rules; the screen only shows them and asks, sending no amount.
 import { computed, ref } from 'vue'
-import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { createMoneyGuard } from '../../common/moneyGuard'
+import { createMoneyGuard } from '../../features/checkout/moneyGuard'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
-import { useCoinsName } from '../../components/team/coinsName'
+import { useCoinsName } from '../../features/wallet/coinsName'
 
 export function useExchange(deps: Deps) {
   const coins = ref<string | number>(0)
@@ -36,7 +35,7 @@ export function useExchange(deps: Deps) {
       return
     }
     const res = await deps.api.personal_trans_coins()
-    if (!succeeded('personal_trans_coins', res) || !res?.data) return
+    if (!res.ok || !res.data) return
     deps.nav.replace(ROUTES.withdrawal_success, {
       amount: res.data.amount,
       create_time: res.data.create_time,

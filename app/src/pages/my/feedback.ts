@@ -1,6 +1,5 @@
 // Feedback: a suggestion or problem report with the member's name and number.
 import { reactive, ref } from 'vue'
-import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { checkField, mobileRule, required, type Rules } from '../../common/rules'
 
@@ -40,11 +39,11 @@ export function useFeedback(deps: Deps) {
     sending.value = true
     try {
       const res = await deps.api.personal_feedback({ content: form.content, name: form.name, mobile: form.mobile })
-      if (!succeeded('personal_feedback', res)) return
+      if (!res.ok) return
       form.content = ''
       form.name = ''
       form.mobile = ''
-      void deps.ui.toast(res!.msg, { icon: 'success' })
+      void deps.ui.toast(res.msg, { icon: 'success' })
     } finally {
       sending.value = false
     }

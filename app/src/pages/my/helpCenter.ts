@@ -1,6 +1,6 @@
 // The help centre: questions grouped by category, each opening to its answer.
 import { ref, shallowRef } from 'vue'
-import { succeeded, type HelpCategory } from '../../common/api'
+import type { HelpCategory } from '../../common/api'
 import type { Deps } from '../../common/deps'
 
 export function useHelpCenter(deps: Deps) {
@@ -10,8 +10,8 @@ export function useHelpCenter(deps: Deps) {
   async function help_center() {
     const res = await deps.api.help_center()
     loaded.value = true
-    const cats = res?.data?.data
-    if (succeeded('help_center', res) && Array.isArray(cats))
+    const cats = res.ok ? res.data?.data : undefined
+    if (Array.isArray(cats))
       list.value = cats.map((c) => ({ ...c, help_center: Array.isArray(c.help_center) ? c.help_center : [] }))
   }
 

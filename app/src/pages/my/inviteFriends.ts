@@ -2,11 +2,10 @@
 // on the shop's web pages with the code filled in, saving it and sharing the code.
 import { computed } from 'vue'
 import type { Deps } from '../../common/deps'
-import { ROUTES } from '../../common/router/pages'
-import { useCoinsName } from '../../components/team/coinsName'
+import { ROUTES, webPage } from '../../common/router/pages'
+import { useCoinsName } from '../../features/wallet/coinsName'
 
-/** The shop's web pages are this app, served under /h5/ with the route in the hash. */
-export const REGISTER_LINK = `/h5/#${ROUTES.goRegister}?regcode=`
+export const REGISTER_LINK = webPage(ROUTES.goRegister, 'regcode=')
 
 /**
  * What the QR code holds. The web build served by the shop itself has no base URL

@@ -3,10 +3,9 @@
 // that a change made on the profile screen appears on return.
 import { asSent } from '../../common/asSent'
 import { ref } from 'vue'
-import { succeeded } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
-import type { ProfileCard, Shortcut } from '../../components/my/myTypes'
+import type { ProfileCard, Shortcut } from '../../features/member/myTypes'
 
 export const SERVICE_ENTRY = '我的客服'
 
@@ -42,12 +41,12 @@ export function useMy(deps: Deps) {
 
   async function personal_material() {
     const res = await deps.api.personal_material()
-    if (succeeded('personal_material', res) && res?.data?.data) userInfo.value = res.data.data
+    if (res.ok && res.data?.data) userInfo.value = res.data.data
   }
 
   async function personal_dividend_pool() {
     const res = await deps.api.personal_dividend_pool()
-    if (!succeeded('personal_dividend_pool', res) || !res?.data) return
+    if (!res.ok || !res.data) return
     last_month.value = asSent(res.data.last_month)
     this_month.value = asSent(res.data.this_month)
   }

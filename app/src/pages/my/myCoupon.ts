@@ -1,6 +1,6 @@
 // The member's coupons under three tabs; all are loaded once and the tabs only filter.
 import { computed, ref } from 'vue'
-import { succeeded, type Coupon } from '../../common/api'
+import type { Coupon } from '../../common/api'
 import type { Deps } from '../../common/deps'
 
 export const COUPON_TABS = ['可使用', '已使用', '已过期'] as const
@@ -17,7 +17,7 @@ export function useMyCoupon(deps: Deps) {
     loading.value = true
     const res = await deps.api.coupon_coupon_list()
     loading.value = false
-    if (succeeded('coupon_coupon_list', res) && Array.isArray(res?.data)) cardList.value = res.data
+    if (res.ok && Array.isArray(res.data)) cardList.value = res.data
   }
 
   return {

@@ -1,10 +1,10 @@
 // My team: the member's invitation identity, the team's reward figures and the
 // team members, paged. The figures always come from the latest page's answer.
 import { computed, ref, shallowRef } from 'vue'
-import { succeeded, type DataOf, type Member, type TeamMember } from '../../common/api'
+import type { DataOf, Member, TeamMember } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { usePagedList, type EndRule } from '../../common/pagedList'
-import { useCoinsName } from '../../components/team/coinsName'
+import { useCoinsName } from '../../features/wallet/coinsName'
 
 type TeamData = DataOf<'team_team_list'>
 
@@ -57,7 +57,6 @@ export function useMyTeam(deps: Deps) {
 
   const members = usePagedList<TeamMember, TeamData>({
     fetch: (page) => deps.api.team_team_list({ page }),
-    accept: (res) => succeeded('team_team_list', res),
     items: (data) => (Array.isArray(data?.teamList) ? data.teamList : []),
     end: teamEnd,
     onPage: (data) => (team_info.value = data),
@@ -74,7 +73,7 @@ export function useMyTeam(deps: Deps) {
 
   async function personal_material() {
     const res = await deps.api.personal_material()
-    if (succeeded('personal_material', res) && res!.data?.data) userInfo.value = res!.data.data
+    if (res.ok && res.data?.data) userInfo.value = res.data.data
   }
 
   async function copyCode() {

@@ -3,12 +3,12 @@
 // own page and end flag, so an empty hidden log never ends the visible one.
 import { asSent } from '../../common/asSent'
 import { reactive, ref } from 'vue'
-import { succeeded, type CoinEntry, type WalletEntry, type WalletQuery } from '../../common/api'
+import type { CoinEntry, WalletEntry, WalletQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { byEmptyPage, usePagedList } from '../../common/pagedList'
 import { ROUTES } from '../../common/router/pages'
-import { useCoinsName } from '../../components/team/coinsName'
-import type { CardState } from '../../components/wallet/walletTypes'
+import { useCoinsName } from '../../features/wallet/coinsName'
+import type { CardState } from '../../features/wallet/walletTypes'
 
 export const PAGE_SIZE = 10
 export const NO_RANGE_LABEL = '请选择日期'
@@ -67,7 +67,6 @@ export function useMyWallet(deps: Deps) {
 
   const wallet = usePagedList({
     fetch: (page) => deps.api.personal_wallet_info(request(page)),
-    accept: (res) => succeeded('personal_wallet_info', res),
     items: (data) => (Array.isArray(data?.data) ? data.data : []),
     end: byEmptyPage(),
     onPage: (data) => {
@@ -77,7 +76,6 @@ export function useMyWallet(deps: Deps) {
 
   const coins = usePagedList({
     fetch: (page) => deps.api.personal_coins_info(request(page)),
-    accept: (res) => succeeded('personal_coins_info', res),
     items: (data) => (Array.isArray(data?.data) ? data.data : []),
     end: byEmptyPage(),
     onPage: (data) => {

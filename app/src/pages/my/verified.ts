@@ -2,7 +2,7 @@
 // card sides when the shop's configuration asks for them. What was recorded before
 // is shown again and may be changed and sent once more.
 import { reactive, ref } from 'vue'
-import { succeeded, type Id } from '../../common/api'
+import type { Id } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { useFieldErrors } from '../../common/fieldErrors'
 import { idCardRule, required, type Rules } from '../../common/rules'
@@ -46,7 +46,7 @@ export function useVerified(deps: Deps) {
   async function personal_real_show(): Promise<void> {
     try {
       const res = await deps.api.personal_real_show()
-      if (!succeeded('personal_real_show', res) || !res?.data) return
+      if (!res.ok || !res.data) return
       const r = res.data
       form.real_name = r.real_name ?? ''
       form.id_card = r.id_card ?? ''
@@ -87,8 +87,8 @@ export function useVerified(deps: Deps) {
     submitting.value = true
     try {
       const res = await deps.api.personal_user_real_name({ ...form })
-      if (succeeded('personal_user_real_name', res)) void deps.ui.toast('上传成功', { icon: 'success' })
-      else if (res) void deps.ui.toast(res.msg, { icon: 'error' })
+      if (res.ok) void deps.ui.toast('上传成功', { icon: 'success' })
+      else if (!res.told) void deps.ui.toast(res.msg, { icon: 'error' })
     } finally {
       submitting.value = false
     }

@@ -2,11 +2,11 @@
 // to a bank card typed in here. The client checks only that a method is chosen and
 // an amount other than zero typed; every other rule is the shop service's.
 import { reactive, ref } from 'vue'
-import { succeeded, type Member } from '../../common/api'
+import type { Member } from '../../common/api'
 import type { Deps } from '../../common/deps'
-import { createMoneyGuard } from '../../common/moneyGuard'
+import { createMoneyGuard } from '../../features/checkout/moneyGuard'
 import { ROUTES, type Route } from '../../common/router/pages'
-import type { CashMethod, PayoutMethod } from '../../components/wallet/walletTypes'
+import type { CashMethod, PayoutMethod } from '../../features/wallet/walletTypes'
 
 export const PAYOUT_METHODS: readonly PayoutMethod[] = [
   { text: '微信', method: 'wechat' },
@@ -41,14 +41,14 @@ export function useWithdraw(deps: Deps) {
 
   async function personal_material() {
     const res = await deps.api.personal_material()
-    if (!succeeded('personal_material', res) || !res?.data?.data) return
+    if (!res.ok || !res.data?.data) return
     userInfo.value = res.data.data
     from.name = String(res.data.data.name ?? '')
   }
 
   async function personal_wallet_info() {
     const res = await deps.api.personal_wallet_info({ ...from, type: 'deposit' })
-    if (succeeded('personal_wallet_info', res) && res?.data) total.value = String(res.data.total ?? '')
+    if (res.ok && res.data) total.value = String(res.data.total ?? '')
   }
 
   function onOpened() {
@@ -91,7 +91,7 @@ export function useWithdraw(deps: Deps) {
     if (!check()) return
     const method = from.method as CashMethod
     const res = await deps.api.member_apply_cash({ ...from, method })
-    if (!succeeded('member_apply_cash', res) || !res?.data) return
+    if (!res.ok || !res.data) return
     deps.nav.replace(ROUTES.withdrawal_success, {
       amount: res.data.amount,
       create_time: res.data.create_time,

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
-import { useCoinsName } from '../../components/team/coinsName'
+import { useCoinsName } from '../../features/wallet/coinsName'
 import { methodLabel } from './withdraw'
 
 export interface ResultLine {

@@ -1,10 +1,10 @@
 // The cart tab: the member's cart lines, ticks, quantities used only for the
 // checkout, and an edit mode that deletes the ticked lines.
 import { computed, ref } from 'vue'
-import { succeeded, type CartLine } from '../../common/api'
-import { NO_COUPON_TEXT, type SkuLine } from '../../common/checkout'
+import type { CartLine } from '../../common/api'
+import { NO_COUPON_TEXT, type SkuLine } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
-import { cartTotals } from '../../common/money'
+import { cartTotals } from '../../features/checkout/money'
 import { ROUTES } from '../../common/router/pages'
 
 export interface CartRow extends CartLine {
@@ -41,7 +41,7 @@ export function useShopping(deps: Deps) {
   async function cart_cart_list() {
     const res = await deps.api.cart_cart_list()
     loading.value = false
-    if (!res) return
+    if (!res.ok) return
     const goods = res.data?.items?.[0]?.goods
     // replaces the list whenever it arrives: ticks made on the old list meanwhile are dropped
     list.value = (Array.isArray(goods) ? goods : []).map((l) => ({ ...l, checked: false }))
@@ -102,7 +102,7 @@ export function useShopping(deps: Deps) {
 
   async function cart_del() {
     const res = await deps.api.cart_del({ sku: arr.value.map((l) => l.sku) })
-    if (!succeeded('cart_del', res)) return
+    if (!res.ok) return
     void cart_cart_list()
     toNormal()
     void deps.ui.toast(res.msg, { icon: 'success' })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createUpdater, isTrustedPackageUrl } from './update'
+import { createUpdater, isTrustedPackageUrl, NO_INSTALLER_TEXT } from './update'
 import { fakePlatform, fakeUi } from '../../../test/fakeDeps'
 
 function setup(answer: unknown, opts: { platformName?: string; confirm?: boolean } = {}) {
@@ -100,6 +100,15 @@ describe('update check', () => {
       'modal:应用资源更新完成！',
     ])
     expect(t.restart).toHaveBeenCalledOnce()
+  })
+
+  it('without a package installer says so and opens the download page instead of downloading', async () => {
+    const t = setup(update({ pack_url: '', pack_type: 1, pack_file: 'https://shop.test/app.apk' }))
+    Object.assign(t.p.platform.installer, { available: false })
+    await t.updater.checkUpdate()
+    expect(t.download).not.toHaveBeenCalled()
+    expect(t.ui.events).toEqual(['modal:系统检测到更新,是否更新', `modal:${NO_INSTALLER_TEXT}`])
+    expect(t.p.opened).toEqual(['https://shop.test/download/index.php'])
   })
 
   it('does nothing more when the member declines', async () => {

@@ -26,6 +26,7 @@ interface VersionAnswer {
 }
 
 export const UPDATE_FOLDER = '_doc/update/'
+export const NO_INSTALLER_TEXT = '此版本无法在应用内安装更新，即将在浏览器中打开下载页面。'
 
 /**
  * Packages are fetched only from an https address or from the shop service's own
@@ -46,6 +47,8 @@ export function isTrustedPackageUrl(fileUrl: string, baseUrl: string): boolean {
   }
 }
 
+const downloadPage = (baseUrl: string) => `${baseUrl}/download/index.php`
+
 export function createUpdater(deps: UpdateDeps): Updater {
   const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
   const log = deps.log ?? ((line: string) => console.log(line))
@@ -54,6 +57,12 @@ export function createUpdater(deps: UpdateDeps): Updater {
   async function install(fileUrl: string): Promise<void> {
     if (!isTrustedPackageUrl(fileUrl, deps.baseUrl)) {
       log(`下载失败！不受信任的地址：${fileUrl}`)
+      return
+    }
+    if (!platform.installer.available) {
+      // accepting would otherwise do nothing visible, and the offer come back at every start
+      await ui.modal({ title: '提示', content: NO_INSTALLER_TEXT, showCancel: false })
+      platform.browser.open(downloadPage(deps.baseUrl))
       return
     }
     const closeLoading = ui.loading('更新中...')
@@ -114,7 +123,7 @@ export function createUpdater(deps: UpdateDeps): Updater {
     const result = answer.result ?? {}
     if (!(await ui.modal({ title: '提示', content: '系统检测到更新,是否更新' }))) return
     if (result.pack_url) platform.browser.open(result.pack_url)
-    if (Number(result.pack_type) === 2) platform.browser.open(`${deps.baseUrl}/download/index.php`)
+    if (Number(result.pack_type) === 2) platform.browser.open(downloadPage(deps.baseUrl))
     else if (result.pack_file) await install(result.pack_file)
   }
 

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { deferred, fakeUi } from '../test/fakeDeps'
+import type { UploadAnswer } from '../common/upload'
+import {
+  MAX_PICTURE_BYTES,
+  NOT_A_PICTURE,
+  TOO_LARGE,
+  UPLOAD_FAILED,
+  useUploadField,
+  type UploadTake,
+} from './uploadField'
+
+const picture = (type = 'image/png', size = 10) => new File([new Uint8Array(size)], 'p.png', { type })
+const stored: UploadAnswer = { code: 200, id: 42, path: '/uploads/abc.png' }
+
+function slot(take: UploadTake, answers: (UploadAnswer | undefined | Promise<UploadAnswer | undefined>)[] = []) {
+  const ui = fakeUi()
+  const values: string[] = []
+  const uploads: File[] = []
+  const s = useUploadField(
+    {
+      ui: ui.ui,
+      upload: async (file) => {
+        uploads.push(file)
+        return answers.shift()
+      },
+    },
+    { take, onValue: (v) => values.push(v) },
+  )
+  return { s, ui, values, uploads }
+}
+
+const pick = (s: ReturnType<typeof useUploadField>, file = picture()) =>
+  s.afterRead({ file, content: 'data:image/png;base64,AA==' })
+
+describe('upload field', () => {
+  it.each([
+    ['id', '42'],
+    ['path', '/uploads/abc.png'],
+  ] as const)('hands the screen the answer %s after a stored upload', async (take, value) => {
+    const { s, values, uploads } = slot(take, [stored])
+    await pick(s)
+    expect(uploads).toHaveLength(1)
+    expect(values).toEqual([value])
+    expect(s.fileList.value).toHaveLength(1)
+  })
+
+  it('keeps the earlier picture and value and says so when the upload fails', async () => {
+    const { s, values, ui } = slot('id', [undefined])
+    s.show('/uploads/old.png')
+    await pick(s)
+    expect(values).toEqual([])
+    expect(s.fileList.value).toEqual([{ url: '/uploads/old.png' }])
+    expect(ui.toasts.map((t) => t.text)).toEqual([UPLOAD_FAILED])
+  })
+
+  it('treats an answer without the wanted part as a failure', async () => {
+    const { s, values, ui } = slot('path', [{ code: 200, id: 7, path: '' }])
+    await pick(s)
+    expect(values).toEqual([])
+    expect(s.fileList.value).toEqual([])
+    expect(ui.toasts.map((t) => t.text)).toEqual([UPLOAD_FAILED])
+  })
+
+  it.each([
+    ['a file that is not a picture', picture('application/pdf'), NOT_A_PICTURE],
+    ['two files at once', [picture(), picture()], NOT_A_PICTURE],
+    ['a picture over the size the service takes', picture('image/jpeg', MAX_PICTURE_BYTES + 1), TOO_LARGE],
+  ])('refuses %s before reading it', (_, file, text) => {
+    const { s, ui } = slot('id')
+    expect(s.beforeRead(file)).toBe(false)
+    expect(ui.toasts.map((t) => t.text)).toEqual([text])
+  })
+
+  it('accepts one picture', () => {
+    expect(slot('id').s.beforeRead(picture('image/jpeg'))).toBe(true)
+  })
+
+  it('removing the picture empties the slot and hands no new value', async () => {
+    const { s, values } = slot('id', [stored])
+    await pick(s)
+    s.remove()
+    expect(s.fileList.value).toEqual([])
+    expect(values).toEqual(['42'])
+  })
+
+  it('offers no removal and no second picture while an upload is on its way', async () => {
+    const answer = deferred<UploadAnswer | undefined>()
+    const { s, values } = slot('id', [answer.promise])
+    const done = pick(s)
+    expect(s.fileList.value[0]?.deletable).toBe(false)
+    s.remove()
+    s.show('/uploads/late.png')
+    expect(s.beforeRead(picture())).toBe(false)
+    answer.resolve(stored)
+    await done
+    expect(s.fileList.value).toHaveLength(1)
+    expect(s.fileList.value[0]?.deletable).toBeUndefined()
+    expect(values).toEqual(['42'])
+  })
+
+  it('shows the address the screen holds, and nothing for an empty one', () => {
+    const { s } = slot('id')
+    s.show('/uploads/a.png')
+    expect(s.fileList.value).toEqual([{ url: '/uploads/a.png' }])
+    s.show('')
+    expect(s.fileList.value).toEqual([])
+  })
+})
