@@ -16,6 +16,7 @@ import {
 } from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
 import { installable } from './build/installable.ts'
+import { createScreenChunks, entryWithoutSharedChunk } from './build/screenChunks.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -50,6 +51,7 @@ export default defineConfig(({ mode, command }) => {
       native ? undefined : versionStaticPictures('public'),
       native ? undefined : precompress(),
       nativeService ? nativeBundle(nativeService) : undefined,
+      entryWithoutSharedChunk(),
       // installable, and opening from the phone's own storage; the phone build's files
       // are local already and it registers no worker
       native ? undefined : VitePWA(installable()),
@@ -62,7 +64,12 @@ export default defineConfig(({ mode, command }) => {
       manifest: true,
       rollupOptions: {
         output: {
-          manualChunks: (id) => (/node_modules[\\/]@?vue[\\/-]/.test(id) ? 'vue' : undefined),
+          codeSplitting: {
+            // a shared module's dependencies are placed by their own users, never
+            // pulled after it into a screen's file (or out of the entry)
+            includeDependenciesRecursively: false,
+            groups: [{ name: createScreenChunks() }],
+          },
         },
       },
     },

@@ -33,15 +33,16 @@ console.log('Start-up bundle (gzip)')
 console.log(`  app shell                      ${kib(sum(start))}`)
 console.log(`  shell + home screen (target ≤ 80 KiB)  ${kib(sum(homeStart))}`)
 
-console.log('\nRoute chunks (gzip, own file and CSS beyond the shell)')
+console.log('\nRoute chunks (gzip, own file and CSS beyond the shell, the common file of the screens included)')
 const rows = Object.keys(manifest)
   .filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue'))
   .map((k) => {
     const own = [...closure(k)].filter((f) => !start.has(f))
-    return [k.replace('src/pages/', '').replace('.vue', ''), sum(own)]
+    return [k.replace('src/pages/', '').replace('.vue', ''), sum(own), own.length]
   })
   .sort((a, b) => b[1] - a[1])
-for (const [route, size] of rows) console.log(`  ${route.padEnd(30)} ${kib(size)}`)
+for (const [route, size, files] of rows)
+  console.log(`  ${route.padEnd(30)} ${kib(size).padStart(10)} in ${files} files`)
 
 const service = await startService()
 const browser = await chromium.launch({ executablePath: findChromium() })

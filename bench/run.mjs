@@ -11,6 +11,7 @@ const benches = [
   'bench/lighthouse.mjs',
   'bench/checkout.mjs',
   'bench/orders.mjs',
+  'bench/taps.mjs',
   'shop-service/bench/throughput.mjs',
 ]
 

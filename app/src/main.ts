@@ -17,6 +17,10 @@ import { useNetwork } from './common/offline/online'
 import { createChannel } from './common/request'
 import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
+import { createEarlyStart, followNavigation } from './common/router/earlyStart'
+import { createPrefetch, createTraffic, followScreensAhead } from './common/router/prefetch'
+import { loadScreen } from './common/router/screens'
+import { followTappedPictures } from './common/router/tappedPicture'
 import { OVERLAYS_KEY } from './common/router/useOverlay'
 import type { PrivacyStage } from './common/router/pages'
 import { localStorageBackend, openStore } from './common/store'
@@ -62,14 +66,20 @@ async function start() {
   const update = createUpdater({ baseUrl: apiUrl, platform, ui })
 
   // 4. the request channel, 5. the operations table
-  // the home screen's first requests may already be on their way from index.html
+  // the home screen's first requests may already be on their way from index.html, and
+  // every other screen's leave as it is opened (common/router/screenData.ts)
   const network = useNetwork()
+  const traffic = createTraffic()
+  const early = createEarlyStart({ baseUrl: apiUrl, store, fetch: traffic.fetch })
+  followNavigation(navigator, early)
+  followTappedPictures(navigator)
   const channel = createChannel({
     baseUrl: apiUrl,
     store,
     ui,
     showLogin: () => navigator.showLogin(),
-    takeEarly,
+    fetch: traffic.fetch,
+    takeEarly: (url, body, token) => takeEarly(url, body, token) ?? early.take(url, body, token),
     offline: () => !network.online.value,
     onNetwork: network.report,
     keptHeader: KEPT_HEADER,
@@ -113,6 +123,9 @@ async function start() {
     nativeModules[0].installNativeShell(navigator)
     void nativeModules[0].hideSplash(navigator)
   } else syncWithBrowser(navigator)
+
+  // the code of the screens one tap away, while nothing else is on the line
+  followScreensAhead(navigator, createPrefetch({ loader: loadScreen, quiet: traffic.quiet }))
 
   // 7. launched: the update check runs beside the entry screen's own loading. It waits
   // for the page's first idle moment, so that it never takes a connection or a frame

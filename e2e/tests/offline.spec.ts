@@ -101,10 +101,13 @@ test.describe('the installed web app', () => {
     await installed(page)
     // the second visit is the one the worker saw: its catalogue is the last one
     await page.reload()
+    await expect(goodsCells(page).first()).toBeVisible()
     const names = await goodsCells(page).locator('.goods-cell__name').allTextContents()
     expect(names.length).toBeGreaterThan(0)
     await screen(page, 'home/home').getByText('复购区').tap()
     await expect(goodsCells(page).first()).toBeVisible()
+    await tab(page, '分类').tap()
+    await expect(screen(page, 'class/class').getByText('美妆护肤').first()).toBeVisible()
     await tab(page, '我的').tap()
     await expect(screen(page, 'my/my').getByText('Velmari体验官')).toBeVisible()
     await tab(page, '首页').tap()
@@ -118,6 +121,11 @@ test.describe('the installed web app', () => {
     // another zone's goods were seen as well; a category never seen has nothing to show
     await screen(page, 'home/home').getByText('复购区').tap()
     await expect(goodsCells(page).first()).toBeVisible()
+
+    // the categories the worker kept open too, and the notice stays: no answer came from the network
+    await tab(page, '分类').tap()
+    await expect(screen(page, 'class/class').getByText('美妆护肤').first()).toBeVisible()
+    await expect(page.getByText(NOTICE)).toBeVisible()
 
     await tab(page, '我的').tap()
     const my = screen(page, 'my/my')

@@ -23,6 +23,8 @@ export interface ScreenEntry {
   hooks?: LifecycleHooks
   /** became top before its view was attached: shown is owed on attach */
   showOwed: boolean
+  /** the picture tapped to open it, already on the phone (tappedPicture.ts) */
+  standIn?: string
   /** a session expiry put it up: back leaves it for the home tab */
   backToEntry?: boolean
 }
@@ -36,6 +38,12 @@ export interface Nav {
   back(count?: number): void
   /** what the screen beneath the top one exposed, if anything */
   beneath<T = unknown>(): T | undefined
+}
+
+/** Told of each screen as it is created and once its view is attached. */
+export interface NavigatorWatcher {
+  created?: (entry: ScreenEntry) => void
+  attached?: (entry: ScreenEntry) => void
 }
 
 export interface NavigatorOptions {
@@ -52,6 +60,7 @@ export class Navigator implements Nav {
   private activeTab: ScreenEntry | undefined
   private above: ScreenEntry[] = []
   private readonly listeners = new Set<() => void>()
+  private readonly watchers = new Set<NavigatorWatcher>()
   /** sheets, popups and dialogs open above the screens */
   readonly overlays: Overlays = createOverlays()
 
@@ -76,6 +85,11 @@ export class Navigator implements Nav {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  watch(watcher: NavigatorWatcher): () => void {
+    this.watchers.add(watcher)
+    return () => this.watchers.delete(watcher)
   }
 
   open(route: Route, params?: ParamInput): void {
@@ -169,6 +183,7 @@ export class Navigator implements Nav {
       hooks.shown?.()
     }
     hooks.ready?.()
+    for (const w of this.watchers) w.attached?.(entry)
   }
 
   reachedBottom(entry: ScreenEntry): void {
@@ -196,7 +211,9 @@ export class Navigator implements Nav {
 
   private create(path: string, params: Params): ScreenEntry {
     const page = findPage(path) ?? UNKNOWN_PAGE(path)
-    return { id: this.nextId++, route: path, page, params, title: page.title, showOwed: false }
+    const entry: ScreenEntry = { id: this.nextId++, route: path, page, params, title: page.title, showOwed: false }
+    for (const w of this.watchers) w.created?.(entry)
+    return entry
   }
 
   private transition(change: () => void): void {

@@ -1,0 +1,304 @@
+// What a tap costs after the first screen: signed in as the demo member, the app
+// loaded on the throttled phone profile (Pixel 7, 150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up, CPU 4× slower) and left idle, then one tap; measured from the
+// finger down to the first frame in which the next screen's frame (title bar and
+// skeleton) and then its content are on the screen. Median of 5 runs per tap, each
+// in a fresh browser context (nothing cached but what the app fetched ahead itself
+// while idle). Also: the bytes of code and styles fetched ahead while idle on each
+// starting screen. Prints each figure beside its target and says which are missed;
+// asserts nothing.
+import { devices } from 'playwright-core'
+import { startService } from '../scripts/serve.mjs'
+import { launchBrowser, median, requireBuild } from './append.mjs'
+
+const RTT_MS = 150
+const DOWN_BYTES_PER_S = (1.6 * 1000 * 1000) / 8
+const UP_BYTES_PER_S = (750 * 1000) / 8
+const CPU_SLOWDOWN = 4
+const RUNS = 5
+/** no request in flight for this long: the app is idle */
+const QUIET_MS = 1500
+const FRAME_TARGET_MS = 100
+const DEMO = { mobile: '13800138000', password: '123456' }
+
+const HOME = '/pages/home/home'
+const MY = '/pages/my/my'
+
+/**
+ * Each tap: where it starts, what is tapped (in the screen on show), the screen it
+ * opens, and what on that screen counts as its content (texts and patterns that must
+ * all be in its visible text).
+ */
+const TAPS = [
+  {
+    name: 'home goods cell → product details (price, "立即购买")',
+    start: HOME,
+    tap: { css: '.goods-cell' },
+    target: '/pages/home/productDetails',
+    content: ['立即购买', /￥\s*\d/],
+    targetMs: 450,
+  },
+  {
+    name: '"我的" → "全部订单" (the first "订单号：")',
+    start: MY,
+    tap: { text: '全部订单' },
+    target: '/pages/my/myOrder',
+    content: [/订单号：\s*\S/],
+    targetMs: 300,
+  },
+  {
+    name: '"我的" → "我的团队" (the first "订单数量：")',
+    start: MY,
+    tap: { text: '我的团队' },
+    target: '/pages/my/myTeam',
+    content: ['订单数量：'],
+    targetMs: 300,
+  },
+  {
+    name: '"我的" → "地址管理" (the address cards)',
+    start: MY,
+    tap: { text: '地址管理' },
+    target: '/pages/my/addressManage',
+    content: ['收货人：'],
+    targetMs: 300,
+  },
+  {
+    name: '"我的" → "会员钱包" (the balance)',
+    start: MY,
+    tap: { text: '会员钱包' },
+    target: '/pages/my/myWallet',
+    // the balance the service sent, not the card's "￥0" while it is on its way
+    content: [/￥[1-9]/],
+    targetMs: 300,
+  },
+  {
+    name: 'home → the "分类" tab (the category names)',
+    start: HOME,
+    tap: { css: '.tab-bar >> text=分类' },
+    target: '/pages/class/class',
+    content: [{ css: '.class__entry' }],
+    targetMs: 300,
+  },
+  {
+    name: 'order list → order details (its "订单编号：")',
+    start: '/pages/my/myOrder?current=0',
+    tap: { css: '.order-item' },
+    target: '/pages/my/orderDetails',
+    content: [/订单编号：\s*[A-Z0-9]{6}/],
+    targetMs: 300,
+  },
+  {
+    name: 'wallet → "提现" (the amount one may withdraw)',
+    start: '/pages/my/myWallet',
+    tap: { text: '提现', exact: true },
+    target: '/pages/my/withdraw',
+    content: [/可提现金额：\s*￥\d/],
+    targetMs: 300,
+  },
+]
+
+requireBuild()
+
+// Runs in the page: the time of the finger, then of the first frame that shows the
+// target's frame and of the first that shows its content.
+function watch({ target, content }) {
+  const bench = (window.__tap = { down: undefined, frame: undefined, content: undefined })
+  const screen = () => {
+    const el = document.querySelector(`.screen[data-route="${target}"]`)
+    return el && el.offsetParent !== null && getComputedStyle(el).display !== 'none' ? el : undefined
+  }
+  // the frame: a title bar, an outline of the layout, or the screen's own first box
+  const framed = (el) =>
+    el.querySelector('.title-bar, .skeleton') !== null ||
+    (el.querySelector('.screen__body')?.firstElementChild?.getBoundingClientRect().height ?? 0) > 0
+  const has = (el, want) =>
+    typeof want === 'string'
+      ? el.innerText.includes(want)
+      : want.source !== undefined
+        ? new RegExp(want.source).test(el.innerText)
+        : el.querySelector(want.css) !== null
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (bench.down !== undefined) return
+      bench.down = performance.now()
+      const tick = (t) => {
+        const el = screen()
+        if (el && bench.frame === undefined && framed(el)) bench.frame = t
+        if (el && content.every((w) => has(el, w))) {
+          bench.frame ??= t
+          bench.content = t
+          return
+        }
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    },
+    { capture: true },
+  )
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+/** Counts the requests in flight and the bytes of code and styles received. */
+function trackNetwork(cdp) {
+  const inFlight = new Set()
+  const kinds = new Map()
+  const state = { last: Date.now(), codeBytes: 0, inFlight }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight.add(e.requestId)
+    kinds.set(e.requestId, e.type)
+    state.last = Date.now()
+  })
+  const done = (e) => {
+    inFlight.delete(e.requestId)
+    state.last = Date.now()
+  }
+  cdp.on('Network.loadingFinished', (e) => {
+    if (['Script', 'Stylesheet'].includes(kinds.get(e.requestId) ?? '')) state.codeBytes += e.encodedDataLength
+    done(e)
+  })
+  cdp.on('Network.loadingFailed', done)
+  return state
+}
+
+async function quiet(state, page) {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (state.inFlight.size === 0 && Date.now() - state.last >= QUIET_MS) return
+    await page.waitForTimeout(100)
+  }
+}
+
+async function runTap(browser, url, signIn, tap) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmari:token', JSON.stringify(t))
+      localStorage.setItem('velmari:user', JSON.stringify(u))
+    },
+    [signIn.token, signIn.user],
+  )
+  const page = await context.newPage()
+  try {
+    const cdp = await throttle(page)
+    const net = trackNetwork(cdp)
+    await page.addInitScript(watch, {
+      target: tap.target,
+      content: tap.content.map((c) => (c instanceof RegExp ? { source: c.source } : c)),
+    })
+    await page.goto(`${url}/h5/#${tap.start}`)
+    const start = page.locator(`.screen[data-route="${tap.start.split('?')[0]}"]`)
+    await start.waitFor({ state: 'visible' })
+    await quiet(net, page)
+    // the code of the first screen and what came after it: the second is what was fetched ahead
+    const atIdle = net.codeBytes
+    const control = tap.tap.css
+      ? start.locator(tap.tap.css).first()
+      : start.getByText(tap.tap.text, { exact: tap.tap.exact ?? false }).first()
+    const onTabBar = tap.tap.css?.startsWith('.tab-bar')
+    const target = onTabBar ? page.locator(tap.tap.css).first() : control
+    await target.waitFor({ state: 'visible', timeout: 20_000 })
+    await target.tap()
+    await page.waitForFunction(() => window.__tap.content !== undefined, undefined, { timeout: 30_000 })
+    const t = await page.evaluate(() => window.__tap)
+    return { frame: t.frame - t.down, content: t.content - t.down, atIdle }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The code bytes a fresh start fetches until idle, against the same start with nothing fetched ahead. */
+async function loadBytes(browser, url, signIn, route) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmari:token', JSON.stringify(t))
+      localStorage.setItem('velmari:user', JSON.stringify(u))
+    },
+    [signIn.token, signIn.user],
+  )
+  const page = await context.newPage()
+  try {
+    const cdp = await throttle(page)
+    const net = trackNetwork(cdp)
+    const files = []
+    page.on('requestfinished', (r) => {
+      if (['script', 'stylesheet'].includes(r.resourceType())) files.push(new URL(r.url()).pathname)
+    })
+    await page.goto(`${url}/h5/#${route}`)
+    await page.locator(`.screen[data-route="${route.split('?')[0]}"]`).waitFor({ state: 'visible' })
+    await quiet(net, page)
+    return { bytes: net.codeBytes, files: files.length }
+  } finally {
+    await context.close()
+  }
+}
+
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
+const kb = (v) => `${(v / 1024).toFixed(1)} KB`
+
+const service = await startService()
+const browser = await launchBrowser()
+try {
+  const res = await fetch(`${service.url}/member/login/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO.mobile, loginpass: DEMO.password }),
+  })
+  const login = await res.json()
+  const signIn = { token: login.data.token.access_token, user: login.data.user }
+
+  console.log(
+    `Taps on the throttled phone profile (${RTT_MS} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}×), median of ${RUNS}`,
+  )
+  console.log(`  ${'tap'.padEnd(56)} ${'frame'.padStart(8)} ${'content'.padStart(9)} ${'target'.padStart(8)}`)
+  const missed = []
+  for (const tap of TAPS) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        runs.push(await runTap(browser, service.url, signIn, tap))
+      } catch (err) {
+        console.log(`    (run ${i + 1} of "${tap.name}" failed: ${String(err).split('\n')[0]})`)
+      }
+    }
+    const frame = median(runs.map((r) => r.frame))
+    const content = median(runs.map((r) => r.content))
+    const miss = []
+    if (!(content <= tap.targetMs)) miss.push(`content ${ms(content)} > ${tap.targetMs} ms`)
+    if (!(frame <= FRAME_TARGET_MS)) miss.push(`frame ${ms(frame)} > ${FRAME_TARGET_MS} ms`)
+    if (miss.length) missed.push(`${tap.name}: ${miss.join(', ')}`)
+    console.log(
+      `  ${tap.name.padEnd(56)} ${ms(frame).padStart(8)} ${ms(content).padStart(9)} ${`≤ ${tap.targetMs}`.padStart(8)}${miss.length ? '  MISSED' : ''}`,
+    )
+  }
+  console.log(`  (frame target: ≤ ${FRAME_TARGET_MS} ms for every tap)`)
+
+  console.log('\nCode and styles fetched by the time the app is idle, per starting screen (bytes on the wire)')
+  for (const route of [HOME, MY, '/pages/my/myOrder?current=0', '/pages/my/myWallet']) {
+    const b = await loadBytes(browser, service.url, signIn, route)
+    console.log(`  ${route.padEnd(34)} ${kb(b.bytes).padStart(10)} in ${b.files} files`)
+  }
+  console.log(
+    '  (what is fetched ahead is the difference to the same start before it; each screen’s own file is listed by bench/bundle.mjs)',
+  )
+  console.log(
+    '\nThe phone build reads its code from the app package: a tap there costs the data round trips and the run and paint, as the web build once its code is fetched ahead.',
+  )
+  console.log(missed.length ? `\nMissed targets:\n  ${missed.join('\n  ')}` : '\nEvery tap target met.')
+} finally {
+  await browser.close()
+  await service.stop()
+}
