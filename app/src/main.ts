@@ -58,6 +58,7 @@ async function start() {
       win: window,
       storage: { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) },
       ui,
+      statusOf: (url) => fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status),
     })
   const navigator = new Navigator({ onExit: () => platform.app.exit() })
   const store = await openStore(nativeModules ? nativeModules[1].preferencesBackend() : localStorageBackend())

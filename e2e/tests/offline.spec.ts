@@ -229,9 +229,26 @@ test.describe('a new build deployed while the app is open', () => {
       expect(text).not.toContain(gone)
       writeFileSync(sw, text)
     }
+    /**
+     * A next build as a page without a worker meets it: every script has a new name (its
+     * content changed, and with it every name it imports), and the old files are gone.
+     */
+    const deployRenamed = () => {
+      const assets = join(dir, 'assets')
+      const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'))
+      const renamed = (f: string) => f.replace(/-([\w-]+)\.js$/, '-next$1.js')
+      for (const file of [join(dir, 'index.html'), ...scripts.map((f) => join(assets, f))]) {
+        let text = readFileSync(file, 'utf8')
+        for (const f of scripts) text = text.split(f).join(renamed(f))
+        const at = file.endsWith('.js') ? join(assets, renamed(file.slice(assets.length + 1))) : file
+        for (const twin of ['', '.br', '.gz']) rmSync(file + twin, { force: true })
+        writeFileSync(at, text)
+      }
+    }
     return {
       url: `${running.url}/h5/`,
       deploy,
+      deployRenamed,
       async stop() {
         await running.stop()
         rmSync(dir, { recursive: true, force: true })
@@ -302,5 +319,34 @@ test.describe('a new build deployed while the app is open', () => {
     } finally {
       await app.stop()
     }
+  })
+
+  test.describe('a page that no worker serves', () => {
+    test.use({ serviceWorkers: 'block' })
+
+    test('a screen module the new build replaced leads to one reload into it, not a blank screen', async ({
+      context,
+    }) => {
+      const app = await deployable()
+      try {
+        const page = await context.newPage()
+        await page.goto(app.url)
+        await expect(goodsCells(page).first()).toBeVisible()
+        app.deployRenamed()
+        const reloaded = page.waitForEvent('load')
+        await tab(page, '分类').tap()
+        await reloaded
+        const categories = screen(page, 'class/class')
+        await expect(categories.getByText('美妆护肤').first()).toBeVisible()
+        const scripts = await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+        )
+        expect(scripts.filter((p) => /\/assets\/class-[\w-]+\.js$/.test(p))).toEqual([
+          expect.stringMatching(/\/assets\/class-next[\w-]+\.js$/),
+        ])
+      } finally {
+        await app.stop()
+      }
+    })
   })
 })

@@ -63,49 +63,69 @@ describe('a new build arriving while the page is open', () => {
 })
 
 describe('a screen module that a newer build replaced', () => {
-  function page(onLine = true) {
+  const MODULE = 'http://shop.test/h5/assets/class-Ab12Cd34.js'
+  function page(options: { onLine?: boolean; status?: number | 'no network' } = {}) {
     const listeners: ((e: Event) => void)[] = []
     const storage = new Map<string, string>()
     const toasts: string[] = []
+    const asked: string[] = []
     let clock = 1_000_000
     const reload = vi.fn()
     reloadOnStaleModule({
       win: {
         addEventListener: (_: string, l: (e: Event) => void) => void listeners.push(l),
-        location: { reload },
-        navigator: { onLine },
+        location: { reload, href: 'http://shop.test/h5/#/pages/class/class' },
+        navigator: { onLine: options.onLine ?? true },
       } as never,
       storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
       ui: { toast: async (t) => void toasts.push(t) },
+      statusOf: async (url) => {
+        asked.push(url)
+        if (options.status === 'no network') throw new TypeError('Failed to fetch')
+        return options.status ?? 404
+      },
       now: () => clock,
     })
-    const fail = () => {
-      const e = new Event('vite:preloadError', { cancelable: true })
+    const fail = async (message = `Failed to fetch dynamically imported module: ${MODULE}`) => {
+      const e = Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: new TypeError(message) })
       listeners.forEach((l) => l(e))
+      await flush()
       return e.defaultPrevented
     }
-    return { fail, reload, toasts, tick: (ms: number) => (clock += ms) }
+    return { fail, reload, toasts, asked, tick: (ms: number) => (clock += ms) }
   }
 
-  it('reloads once; failing again right after tells the member instead of looping', () => {
+  it('reloads once when the server no longer has the module; again right after, it tells the member instead', async () => {
     const p = page()
-    expect(p.fail()).toBe(true)
+    await p.fail()
+    expect(p.asked).toEqual([MODULE])
     expect(p.reload).toHaveBeenCalledTimes(1)
     p.tick(1000)
-    expect(p.fail()).toBe(false)
+    await p.fail()
     expect(p.reload).toHaveBeenCalledTimes(1)
     expect(p.toasts).toEqual([MODULE_FAILED_TEXT])
     // a later deploy is a new reason for one more reload
     p.tick(RELOAD_AGAIN_AFTER_MS)
-    p.fail()
+    await p.fail()
     expect(p.reload).toHaveBeenCalledTimes(2)
   })
 
-  it('without a network says so and does not reload into the browser’s error page', () => {
-    const p = page(false)
-    expect(p.fail()).toBe(false)
+  it('finds the stylesheet a failed preload names', async () => {
+    const p = page()
+    await p.fail('Unable to preload CSS for /h5/assets/class-Zz99Yy88.css')
+    expect(p.asked).toEqual(['http://shop.test/h5/assets/class-Zz99Yy88.css'])
+  })
+
+  it.each<[string, { onLine?: boolean; status?: number | 'no network' }, string[]]>([
+    ['the browser knows it has no network', { onLine: false }, [OFFLINE_TEXT]],
+    ['the server cannot be reached', { status: 'no network' }, [OFFLINE_TEXT]],
+    ['the server still has the module (a passing failure)', { status: 200 }, []],
+    ['the server fails for a while', { status: 503 }, []],
+  ])('does not reload when %s', async (_, options, toasts) => {
+    const p = page(options)
+    expect(await p.fail()).toBe(false)
     expect(p.reload).not.toHaveBeenCalled()
-    expect(p.toasts).toEqual([OFFLINE_TEXT])
+    expect(p.toasts).toEqual(toasts)
   })
 })
 
