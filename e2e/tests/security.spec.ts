@@ -10,6 +10,9 @@ const BACK_PICTURE = join(repoRoot, 'app/public/static/common/img/home/zhifubao.
 
 type RealShow = Record<string, unknown>
 
+/** A private picture's address: signed, and valid for a while only. */
+const SIGNED_PICTURE = /^\/uploads\/\w+\.png\?e=\d+&s=[0-9a-f]{32}$/
+
 /** Taps an add button and picks a picture in the file chooser it opens; waits until it is stored. */
 async function pickPicture(page: Page, addButton: Locator, file: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -65,15 +68,15 @@ test.describe('payout accounts', () => {
     const member = (await service.post<{ data: Record<string, string> }>('/member/personal/material', {}, token)).data
       .data
     expect(member.wechat).toBe('velmari_wx')
-    expect(member.receipt_code).toMatch(/^\/uploads\/\w+\.png$/)
+    // a receipt code is private: sent as a signed address that expires
+    expect(member.receipt_code).toMatch(SIGNED_PICTURE)
 
-    // opened again, the bound picture and account are there
+    // opened again, the bound picture (through its signed address) and account are there
     await visit(page, 'my/bindReceiptCode')
     await expect(screen(page, 'my/bindReceiptCode').getByLabel('微信号')).toHaveValue('velmari_wx')
-    await expect(screen(page, 'my/bindReceiptCode').locator('.van-uploader__preview img')).toHaveAttribute(
-      'src',
-      member.receipt_code,
-    )
+    const shown = screen(page, 'my/bindReceiptCode').locator('.van-uploader__preview img')
+    await expect(shown).toHaveAttribute('src', new RegExp(`^${member.receipt_code.split('?')[0]}\\?`))
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
     // the withdrawal takes WeChat at once, with the bound account and no dialog
     const withdraw = await visit(page, 'my/withdraw')
@@ -195,16 +198,26 @@ test.describe('real name', () => {
     await expect(field(again, '真实姓名')).toHaveValue('张三')
     await expect(field(again, '证件号码')).toHaveValue('11010519491231002X')
     await expect(again.locator('.van-uploader__preview img')).toHaveCount(2)
-    for (const img of await again.locator('.van-uploader__preview img').all())
-      await expect(img).toHaveAttribute('src', /^\/uploads\/\w+\.png$/)
+    for (const img of await again.locator('.van-uploader__preview img').all()) {
+      await expect(img).toHaveAttribute('src', SIGNED_PICTURE)
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    }
     await shot(page, 'security-verified-reopened')
 
-    // removing a photo empties its slot only: the saved record keeps the picture
-    const recorded = (await service.post<RealShow>('/member/personal/real_show', {}, token)).data
+    // removing a photo empties its slot only: the saved record keeps the picture (each read signs
+    // its addresses afresh, so the pictures are compared without their signatures)
+    const realShow = async () =>
+      JSON.parse(
+        JSON.stringify((await service.post<RealShow>('/member/personal/real_show', {}, token)).data).replace(
+          /\?e=\d+&s=[0-9a-f]{32}/g,
+          '',
+        ),
+      ) as RealShow
+    const recorded = await realShow()
     await again.getByRole('button', { name: '删除' }).first().tap()
     await expect(again.getByRole('img', { name: '上传人像面' })).toBeVisible()
     await again.getByRole('button', { name: '保存' }).tap()
     await expect(page.getByText('上传成功')).toBeVisible()
-    expect((await service.post<RealShow>('/member/personal/real_show', {}, token)).data).toEqual(recorded)
+    expect(await realShow()).toEqual(recorded)
   })
 })

@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs'
 import { readSettings, type Shop } from './context.js'
 import { registerCors } from './cors.js'
 import { openDb } from './db.js'
-import { expireGroups } from './domain/groups.js'
+import { endDue } from './domain/groups.js'
+import { removeUnclaimed } from './domain/uploads.js'
 import { ShopError } from './envelope.js'
 import { guardMembers } from './http.js'
 import { devRoutes } from './routes/dev.js'
@@ -18,7 +19,8 @@ import { shopRoutes } from './routes/shop.js'
 import { systemRoutes } from './routes/system.js'
 import { webRoutes } from './routes/web.js'
 import { validationMessage } from './schemas.js'
-import { seed } from './seed/index.js'
+import { securityHeaders } from './headers.js'
+import { offerUnpaidOrder, seed } from './seed/index.js'
 
 export interface BuildOptions {
   dbPath?: string
@@ -28,6 +30,8 @@ export interface BuildOptions {
   groupExpireHours?: number
   now?: () => number
   env?: NodeJS.ProcessEnv
+  /** The address the service is configured to listen on, until it does (picture links). */
+  listening?: string
 }
 
 const EXPIRY_INTERVAL_MS = 30_000
@@ -58,24 +62,37 @@ function parseForm(text: string): Record<string, unknown> {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env
   const dev = options.dev ?? false
+  const settings = readSettings(env, dev, options.groupExpireHours)
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // X-Forwarded-* are believed only from the proxies the settings name
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const { db, fresh } = openDb(options.dbPath ?? ':memory:')
   const shop: Shop = {
     db,
     now: options.now ?? Date.now,
-    settings: readSettings(env, dev, options.groupExpireHours),
+    settings,
     log: { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
     smsSink: new Map(),
+    smsNotices: new Map(),
+    listening: options.listening ?? `http://127.0.0.1:${env.PORT || 8080}`,
     attempts: new Map(),
     catalogVersion: 0,
     sessions: { changes: -1, known: new Map() },
   }
   if (fresh) seed(shop, env)
-  await registerCors(app, env)
+  // unpaid orders close after a while, so the demo offers one to pay at every start
+  if (dev) offerUnpaidOrder(shop, env)
+  app.addHook('onListen', async () => {
+    const a = app.server.address()
+    if (a && typeof a === 'object')
+      shop.listening = `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
+  })
+  await registerCors(app, shop, env)
+  securityHeaders(app, options.appDist)
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -150,12 +167,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
 
-  // groups end by themselves; reads also end due groups first
+  // groups and unpaid orders end by themselves; reads also end what is due first
   const timer = setInterval(() => {
     try {
-      expireGroups(shop)
+      endDue(shop)
+      removeUnclaimed(shop)
     } catch (err) {
-      app.log.error({ err }, 'group expiry failed')
+      app.log.error({ err }, 'ending due groups and orders failed')
     }
   }, EXPIRY_INTERVAL_MS)
   timer.unref()

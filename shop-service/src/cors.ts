@@ -3,7 +3,9 @@
 // service are cross-origin. Those origins, and the ones CORS_ORIGINS adds, get CORS
 // answers and their preflights; every other origin gets none.
 import fastifyCors from '@fastify/cors'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type { Shop } from './context.js'
+import { publicBase } from './links.js'
 
 export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
@@ -17,14 +19,11 @@ export function allowedOrigins(env: NodeJS.ProcessEnv): Set<string> {
 
 // Seeded and uploaded pictures are stored as paths on this service. A page it serves
 // resolves them itself; an app loaded from elsewhere would look for them at home, so
-// cross-origin answers carry them as full addresses.
+// cross-origin answers carry them as full addresses, from the configured public address
+// (never from the Host header a request names).
 const PICTURE_PATH = /(\\?")(\/(?:static|uploads)\/)/g
 
-function ownAddress(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
-
-export async function registerCors(app: FastifyInstance, env: NodeJS.ProcessEnv): Promise<void> {
+export async function registerCors(app: FastifyInstance, shop: Shop, env: NodeJS.ProcessEnv): Promise<void> {
   const allowed = allowedOrigins(env)
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
@@ -34,12 +33,13 @@ export async function registerCors(app: FastifyInstance, env: NodeJS.ProcessEnv)
   })
   app.addHook('onSend', async (req, reply, payload) => {
     const origin = req.headers.origin
-    if (!origin || !allowed.has(origin) || origin === ownAddress(req)) return payload
+    if (!origin || !allowed.has(origin)) return payload
+    const base = publicBase(shop, req)
+    if (origin === base) return payload
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
     // the first screen's reads send the database's bytes as they are
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
     if (text === undefined) return payload
-    const base = ownAddress(req)
     return text.replace(PICTURE_PATH, (_m, quote: string, path: string) => quote + base + path)
   })
 }

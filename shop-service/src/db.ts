@@ -66,11 +66,14 @@ function applyMigrations(db: DB): boolean {
 }
 
 /**
- * Rows this connection has inserted, updated or deleted since it opened. Every write moves
- * it, so an answer remembered together with the count is stale once the count differs.
+ * A number that moves with every write to the database file: this connection's own (the
+ * rows it has changed) and every other process's (SQLite's data_version moves when another
+ * connection commits). An answer remembered together with it is stale once it differs.
  */
 export function changeCount(db: DB): number {
-  return db.prepare('SELECT total_changes()').pluck().get() as number
+  const own = db.prepare('SELECT total_changes()').pluck().get() as number
+  const others = db.prepare('PRAGMA data_version').pluck().get() as number
+  return others * 1_000_000_000 + own
 }
 
 type Mode = 'rows' | 'pluck' | 'raw' | 'expand'

@@ -30,7 +30,13 @@ if (args.has('--reset')) {
 let app: Awaited<ReturnType<typeof import('./app.js').buildApp>>
 try {
   const { buildApp } = await import('./app.js')
-  app = await buildApp({ dbPath, dev: args.has('--dev'), appDist, logger: true })
+  app = await buildApp({
+    dbPath,
+    dev: args.has('--dev'),
+    appDist,
+    logger: true,
+    listening: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  })
 } catch (err) {
   const line = startupMessage(err, where)
   if (!line) throw err

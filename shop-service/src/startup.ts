@@ -25,6 +25,8 @@ export function startupMessage(err: unknown, at: { host: string; port: number; d
   const e = (err ?? {}) as SystemError
   const msg = e.message ?? ''
   switch (e.code) {
+    case 'ESETTING':
+      return msg
     case 'EADDRINUSE':
       return `port ${at.port} on ${at.host} is already in use (another shop service running?); stop it or start with PORT=another port`
     case 'EACCES':

@@ -56,3 +56,10 @@ export function pageArgs(page: unknown, pageSize: unknown, max = 50): { page: nu
   const s = Math.min(max, Math.max(1, Math.floor(Number(pageSize) || 10)))
   return { page: p, size: s, offset: (p - 1) * s }
 }
+
+/** A text's length in characters as a member counts them (an emoji is one), not in UTF-16 units. */
+export function chars(text: string): number {
+  let n = 0
+  for (const _ of text) n++
+  return n
+}

@@ -51,6 +51,8 @@ describe('sessions', () => {
       settings: readSettings({}, false),
       log: { info: () => {}, warn: () => {} },
       smsSink: new Map(),
+      smsNotices: new Map(),
+      listening: 'http://127.0.0.1:8080',
       attempts: new Map(),
       catalogVersion: 0,
       sessions: { changes: -1, known: new Map() },

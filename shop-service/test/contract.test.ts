@@ -3,7 +3,7 @@
 // success code the app tests for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { declaredRoutes } from '../src/http.js'
-import { build, DEMO, FRIEND, login, post, smsCode, type Answer, type TestApp } from './helpers.js'
+import { build, DEMO, FRIEND, login, post, smsCode, upload, type Answer, type TestApp } from './helpers.js'
 
 interface Entry {
   method: 'POST' | 'GET'
@@ -27,24 +27,8 @@ afterAll(() => app.close())
 
 const NEWCOMER = '13700137001'
 const NEW_MOBILE = '13700137002'
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
-
-async function upload(): Promise<number | string> {
-  const boundary = '----velmari'
-  const res = await app.inject({
-    method: 'POST',
-    url: '/system/basic/postUploadOne',
-    payload: Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  return (res.json() as { id: number | string }).id
-}
+/** a picture uploaded as the app uploads one, by its id */
+const picture = async () => (await upload(app)).id
 
 /** what earlier steps learnt, for the requests of later ones */
 const seen: Record<string, unknown> = {}
@@ -153,15 +137,15 @@ const STEPS: Step[] = [
   ['personal_material', () => ({})],
   ['personal_changeInfo', () => ({ name: '演示会员' })],
   ['personal_feedback', () => ({ content: '很好用', name: '', mobile: '' })],
-  ['personal_bind_wexin', async () => ({ wechat: 'demo_wx', receipt_code: await upload() })],
-  ['personal_bind_alipay', async () => ({ alipay: 'demo@alipay', alipay_code: await upload() })],
+  ['personal_bind_wexin', async () => ({ wechat: 'demo_wx', receipt_code: await picture() })],
+  ['personal_bind_alipay', async () => ({ alipay: 'demo@alipay', alipay_code: await picture() })],
   [
     'personal_user_real_name',
     async () => ({
       real_name: '李四',
       id_card: '11010519491231002X',
-      id_frontend: await upload(),
-      id_backend: await upload(),
+      id_frontend: await picture(),
+      id_backend: await picture(),
     }),
   ],
   ['personal_real_show', () => ({})],

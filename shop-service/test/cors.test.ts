@@ -56,15 +56,46 @@ describe('CORS for phone builds', () => {
 
   it('sends picture paths as full addresses to another origin, and as paths to its own pages', async () => {
     const ask = (origin?: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/shop/index/index',
-        headers: { host: 'shop.test:8080', ...(origin ? { origin } : {}) },
-        payload: {},
-      })
+      app.inject({ method: 'POST', url: '/shop/index/index', headers: origin ? { origin } : {}, payload: {} })
     const phone = (await ask('https://localhost')).json().data.banner[0].pic
-    expect(phone).toMatch(/^http:\/\/shop\.test:8080\/static\/seed\/banner-1\.webp$/)
+    expect(phone).toBe('http://127.0.0.1:8080/static/seed/banner-1.webp')
     const own = (await ask()).json().data.banner[0].pic
     expect(own).toBe('/static/seed/banner-1.webp')
+  })
+})
+
+describe('picture addresses for another origin', () => {
+  const banner = async (env: NodeJS.ProcessEnv, headers: Record<string, string>, remoteAddress = '127.0.0.1') => {
+    const app = await build({ env })
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/shop/index/index',
+        headers: { origin: 'https://localhost', ...headers },
+        remoteAddress,
+        payload: {},
+      })
+      return res.json().data.banner[0].pic as string
+    } finally {
+      await app.close()
+    }
+  }
+
+  it.each([
+    ['a Host header naming another site', {}, { host: 'evil.example' }, 'http://127.0.0.1:8080'],
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://shop.example/' }, { host: 'evil.example' }, 'https://shop.example'],
+    ['X-Forwarded-Proto from anyone', {}, { 'x-forwarded-proto': 'https' }, 'http://127.0.0.1:8080'],
+    [
+      'X-Forwarded-Proto from the proxy TRUST_PROXY names',
+      { TRUST_PROXY: '127.0.0.1' },
+      { 'x-forwarded-proto': 'https' },
+      'https://127.0.0.1:8080',
+    ],
+  ])('start with the configured address whatever %s says', async (_name, env, headers, base) => {
+    expect(await banner(env, headers)).toBe(`${base}/static/seed/banner-1.webp`)
+  })
+
+  it('refuses to start with a PUBLIC_URL that is no scheme and host', async () => {
+    await expect(build({ env: { PUBLIC_URL: 'shop.example/h5' } })).rejects.toThrow(/^PUBLIC_URL/)
   })
 })

@@ -120,3 +120,6 @@ export async function upload(
   if (res.statusCode !== 200) throw new Error(`upload answered HTTP ${res.statusCode}: ${res.body}`)
   return res.json() as Uploaded
 }
+
+/** A picture address without the signature a private picture is sent with. */
+export const lasting = (address: string) => address.replace(/\?e=\d+&s=[0-9a-f]{32}$/, '')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { multipart, PNG, post, type TestApp, upload, withMembers } from './helpers.js'
+import { lasting, multipart, PNG, post, type TestApp, upload, withMembers } from './helpers.js'
 
 const now = Date.now()
 let app: TestApp
@@ -16,7 +16,8 @@ describe('upload', () => {
     expect(r).toMatchObject({
       code: 200,
       id: expect.stringMatching(/^[0-9a-f]{32}$/),
-      path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
+      // private until a record makes it an avatar: shown through a signed address
+      path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png\?e=\d+&s=[0-9a-f]{32}$/),
     })
     const res = await app.inject({ method: 'GET', url: r.path })
     expect(res.headers['content-type']).toBe('image/png')
@@ -62,7 +63,7 @@ describe('member record', () => {
     const after = (await post(app, '/member/personal/material', {}, friend)).data.data
     expect(after).toMatchObject({
       name: '新名字',
-      avatar: pic.path,
+      avatar: lasting(pic.path),
       mobile: record.mobile,
       balance: record.balance,
       level: record.level,

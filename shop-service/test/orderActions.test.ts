@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { post, type TestApp, withMembers } from './helpers.js'
+import { login, post, type TestApp, withMembers } from './helpers.js'
 
 let app: TestApp
 let demo: string
@@ -77,7 +77,28 @@ describe('/shop/transport/take_delivery by state and owner', () => {
   })
 
   it('takes a shipped group-buy order of a completed group', async () => {
-    const id = await demoOrder(6, 1)
+    const [second, third] = await Promise.all(
+      ['13600000002', '13600000003'].map((mobile) => login(app, { mobile, password: '123456' })),
+    )
+    const sku = (
+      await post(app, '/shop/goods/getGoodsDetail', {
+        spu: (await post(app, '/shop/goods/get_list', { page: 1, page_size: 5, filters: { search: '车厘子' } })).data
+          .data[0].spu,
+      })
+    ).data.data.skuInfo.id
+    const join = async (token: string, group: { group_type: string; group_id?: string }) => {
+      const address_id = (await post(app, '/member/address/get_list', {}, token)).data.data[0].id
+      const body = { address_id, sku_details: [{ goods_item_id: sku, num: 1 }], coupon_id: '', ...group }
+      const trade = (await post(app, '/shop/order/group_order', body, token)).data.trade_sn
+      const paid = { order_id: trade, method: 'balance', tradepwd: '123456' }
+      expect((await post(app, '/payment/index/createOrder', paid, token)).code).toBe(200)
+      return (await post(app, '/shop/transport/order_detail', { order_id: trade }, token)).data
+    }
+    const opened = await join(demo, { group_type: 'open', group_id: '' })
+    await join(second, { group_type: 'join', group_id: String(opened.group_id) })
+    await join(third, { group_type: 'join', group_id: String(opened.group_id) })
+    const id = opened.id
+    expect((await post(app, '/shop/transport/order_detail', { order_id: id }, demo)).data.status).toBe(6)
     expect((await app.inject({ method: 'POST', url: '/dev/ship', payload: { order_id: id } })).json()).toMatchObject({
       code: 1,
       data: { status: 4 },

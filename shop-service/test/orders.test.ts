@@ -90,9 +90,10 @@ describe('placing and paying from the wallet', () => {
     expect(r.data.trade_sn).toMatch(/^T\d+/)
     const detail = (await post(app, '/shop/transport/order_detail', { order_id: r.data.trade_sn }, friend)).data
     expect(detail).toMatchObject({ status: 0, total_amount: '0.30', pay_amount: '0.30', coupon_amount: '0.00' })
+    // a line's amount is what one of its goods cost; the order's totals hold the sum
     expect(detail.item[0]).toMatchObject({
       num: 3,
-      amount: '0.30',
+      amount: '0.10',
       spece_value_id: '试用装1片',
       spece_content: '试用装1片',
     })

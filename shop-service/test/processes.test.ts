@@ -70,7 +70,7 @@ describe('two service processes on one database file', () => {
           ...(await Promise.all([
             post(`${url}/shop/order/confirm_order`, { address_id, sku_details: [{ goods_item_id, num: 1 }] }, token),
             post(`${url}/shop/cart/add`, { sku: code, num: 1 }, token),
-            post(`${url}/member/personal/feedback`, { content: `第${round}轮` }, token),
+            post(`${url}/member/personal/changeInfo`, { name: `第${round}轮` }, token),
           ])),
         )
       return answers
@@ -79,4 +79,24 @@ describe('two service processes on one database file', () => {
     const failed = answers.filter((a) => a.code !== 200 && a.code !== 1).map((a) => a.msg)
     expect(failed).toEqual([])
   }, 60_000)
+
+  it("show each other's sales on the goods pages they remember", async () => {
+    const token = (await post(`${urls[0]}/member/login/login`, { mobile: DEMO.mobile, loginpass: DEMO.password })).data
+      .token.access_token as string
+    const query = { page: 1, page_size: 5, filters: { search: '海苔' } }
+    const sales = async (url: string) =>
+      ((await post(`${url}/shop/goods/get_list`, query)).data.data[0] as { sales: number }).sales
+    const before = await sales(urls[1])
+    const spu = (await post(`${urls[0]}/shop/goods/get_list`, query)).data.data[0].spu
+    const sku = (await post(`${urls[0]}/shop/goods/getGoodsDetail`, { spu })).data.data.skuInfo.id
+    const address_id = (await post(`${urls[0]}/member/address/get_list`, {}, token)).data.data[0].id
+    const placed = await post(
+      `${urls[0]}/shop/order/confirm_order`,
+      { address_id, sku_details: [{ goods_item_id: sku, num: 2 }] },
+      token,
+    )
+    const pay = { order_id: placed.data.trade_sn, method: 'balance', tradepwd: DEMO.pay }
+    expect((await post(`${urls[0]}/payment/index/createOrder`, pay, token)).code).toBe(200)
+    expect(await sales(urls[1])).toBe(before + 2)
+  })
 })

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  lasting,
   DEMO,
   FRIEND,
   newMember as signUp,
@@ -51,7 +52,12 @@ describe('payout accounts', () => {
       level: 4,
     }
     expect((await post(app, '/member/personal/bind_wexin', sent, demo)).code).toBe(200)
-    expect(await record(demo)).toEqual({ ...before, wechat: 'demo_wx', receipt_code: pic.path })
+    const bound = await record(demo)
+    expect({ ...bound, receipt_code: lasting(bound.receipt_code) }).toEqual({
+      ...before,
+      wechat: 'demo_wx',
+      receipt_code: lasting(pic.path),
+    })
 
     const alipayPic = await upload(app)
     const after = await record(demo)
@@ -63,7 +69,9 @@ describe('payout accounts', () => {
       receipt_code: '',
     }
     expect((await post(app, '/member/personal/bind_alipay', sentAlipay, demo)).code).toBe(200)
-    expect(await record(demo)).toEqual({ ...after, alipay: 'demo@pay.cn', alipay_code: alipayPic.path })
+    const rebound = await record(demo)
+    expect(lasting(rebound.alipay_code)).toBe(lasting(alipayPic.path))
+    expect({ ...rebound, alipay_code: '' }).toEqual({ ...after, alipay: 'demo@pay.cn', alipay_code: '' })
   })
 
   it.each([
@@ -142,6 +150,86 @@ describe('mobile change', () => {
   })
 })
 
+describe('a session token alone', () => {
+  const change = (token: string, mobile: string, code: string) =>
+    post(app, '/member/personal/change_mobile', { mobile, code, type: 'bind' }, token)
+  const signedIn = async (token: string) => (await post(app, '/member/personal/material', {}, token)).code === 200
+
+  it('cannot use a bind code another member asked for', async () => {
+    const thief = await newMember('13500000401')
+    const owner = await newMember('13500000402')
+    // the thief asks for a code to a number of theirs in their own session, then uses it in the stolen one
+    const code = await codeFor('13500000499', 'bind', thief)
+    expect((await change(owner, '13500000499', code)).msg).toBe('请先获取验证码')
+    expect((await record(owner)).mobile).toBe('13500000402')
+  })
+
+  it("changing the mobile ends the owner's other sessions and tells the old number", async () => {
+    const owner = await newMember('13500000411')
+    nextMinute()
+    const stolen = await signUp(app, '13500000411', false)
+    const code = await codeFor('13500000488', 'bind', stolen)
+    expect((await change(stolen, '13500000488', code)).code).toBe(200)
+    expect([await signedIn(stolen), await signedIn(owner)]).toEqual([true, false])
+    const sink = (await app.inject({ method: 'GET', url: '/dev/sms?mobile=13500000411' })).json()
+    expect(sink.notices.at(-1)).toContain('135****0488')
+  })
+
+  it("changing the pay password ends the member's other sessions", async () => {
+    const a = await newMember('13500000421')
+    nextMinute()
+    const b = await signUp(app, '13500000421', false)
+    const code = await codeFor('13500000421', 'trade', a)
+    const body = { mobile: '13500000421', code, tradepass: '135790', tquepass: '135790', type: 'trade' }
+    expect((await post(app, '/member/personal/changeTradePwd', body, a)).code).toBe(200)
+    expect([await signedIn(a), await signedIn(b)]).toEqual([true, false])
+  })
+})
+
+describe('real name', () => {
+  it('refuses an ID number already verified for another member', async () => {
+    const first = await newMember('13500000431')
+    const second = await newMember('13500000432')
+    const photos = async () => ({ id_frontend: (await upload(app)).id, id_backend: (await upload(app)).id })
+    const body = { real_name: '王五', id_card: '440305198511204563', ...(await photos()) }
+    expect((await post(app, '/member/personal/user_real_name', body, first)).code).toBe(200)
+    expect(
+      await post(app, '/member/personal/user_real_name', { ...body, id_card: '440305198511204563' }, second),
+    ).toMatchObject({
+      code: 0,
+      msg: '该身份证号已被其他账号认证',
+    })
+    // the owner may send it again
+    expect((await post(app, '/member/personal/user_real_name', body, first)).code).toBe(200)
+  })
+})
+
+describe('feedback', () => {
+  it('takes a few a minute from one member and refuses a flood with a clear message', async () => {
+    const me = await newMember('13500000441')
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => post(app, '/member/personal/feedback', { content: `第${i}条` }, me)),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(
+      new Set(['反馈提交过于频繁，请1分钟后再试']),
+    )
+    now += 61_000
+    expect((await post(app, '/member/personal/feedback', { content: '又一条' }, me)).code).toBe(200)
+  })
+})
+
+describe('lengths', () => {
+  it.each([
+    ['20 emoji', '😀'.repeat(20), 200],
+    ['21 emoji', '😀'.repeat(21), 0],
+    ['20 Chinese characters', '字'.repeat(20), 200],
+  ])('count a nickname of %s in characters', async (_name, name, code) => {
+    const me = await newMember(`135000005${String(name.length).padStart(2, '0')}`)
+    expect((await post(app, '/member/personal/changeInfo', { name }, me)).code).toBe(code)
+  })
+})
+
 describe('real name answers each member only their own record', () => {
   let front: Uploaded
   let back: Uploaded
@@ -173,8 +261,8 @@ describe('real name answers each member only their own record', () => {
   it('to the owner, and to nobody without a session', async () => {
     expect((await post(app, '/member/personal/real_show', {}, mine)).data).toMatchObject({
       real_name: '李四',
-      id_frontend: { label: front.path },
-      id_backend: { label: back.path },
+      id_frontend: { label: expect.stringContaining(lasting(front.path)) },
+      id_backend: { label: expect.stringContaining(lasting(back.path)) },
     })
     expect((await post(app, '/member/personal/real_show', {})).code).toBe(401)
   })

@@ -114,6 +114,27 @@ describe('usePagedList by last_page', () => {
 })
 
 describe('usePagedList by an empty page', () => {
+  it('says loading until its first page answers, then empty or ready, and loading again on a restart', async () => {
+    const pages = [deferred<number[]>(), deferred<number[]>()]
+    let call = 0
+    const paged = usePagedList<number, number[]>({
+      fetch: async () => judged<number[]>('personal_wallet_info')(ok(await pages[call++]!.promise)),
+      items: (d) => d,
+      end: byEmptyPage(),
+    })
+    expect(paged.state).toBe('empty') // not asked yet
+    const first = paged.restart()
+    expect(paged.state).toBe('loading')
+    pages[0]!.resolve([])
+    await first
+    expect(paged.state).toBe('empty')
+    const second = paged.restart()
+    expect(paged.state).toBe('loading')
+    pages[1]!.resolve([4])
+    await second
+    expect(paged.state).toBe('ready')
+  })
+
   it('goes on after a short page and ends on the empty one', async () => {
     const pages = [[1, 2], [3], []]
     const asked: number[] = []

@@ -6,8 +6,9 @@
 // Each restart (shown again, a tab or a range change) opens a new generation:
 // answers and timers of an older one are dropped, so a list only ever shows the
 // entries of its own filter.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Outcome } from './api'
+import { listState } from './listState'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -137,7 +138,10 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     }, waitMs)
   }
 
-  return reactive({ list, page, status, loading, loaded, restart, reset, onReachBottom })
+  /** what the screen shows: its first page on the way, nothing, or the entries */
+  const state = computed(() => listState(list.value.length, loading.value && !loaded.value))
+
+  return reactive({ list, page, status, loading, loaded, state, restart, reset, onReachBottom })
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T, unknown>>

@@ -1,6 +1,6 @@
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
-import { MOBILE } from '../util.js'
+import { chars, MOBILE } from '../util.js'
 import { regionPath } from './regions.js'
 
 interface AddressRow {
@@ -46,12 +46,12 @@ export function saveAddress(shop: Shop, memberId: number, a: AddressInput): numb
   const phone = a.phone.trim()
   const addr = a.addr.trim()
   if (!name) refuse('请输入收货人姓名')
-  if (name.length > 20) refuse('收货人姓名最多20个字')
+  if (chars(name) > 20) refuse('收货人姓名最多20个字')
   if (!MOBILE.test(phone)) refuse('手机号码不正确')
   const path = regionPath(String(a.region).trim())
   if (!path) refuse('请选择所在地区')
   if (!addr) refuse('请输入详细地址')
-  if (addr.length > 100) refuse('详细地址最多100个字')
+  if (chars(addr) > 100) refuse('详细地址最多100个字')
   const makeDefault = String(a.is_default ?? '0') === '1'
   const editing = a.id !== undefined && a.id !== null && String(a.id) !== ''
   return shop.db.transaction(() => {

@@ -168,7 +168,8 @@ const CODE_TTL = 5 * 60_000
 const RESEND_MS = 60_000
 const MAX_TRIES = 5
 
-export function sendSmsCode(shop: Shop, mobile: string, type: SmsType): void {
+/** Sends a code; a code for binding a new number belongs to `memberId`, the session's member that asked. */
+export function sendSmsCode(shop: Shop, mobile: string, type: SmsType, memberId: number | null = null): void {
   if (!MOBILE.test(mobile)) refuse('手机号码不正确')
   const now = shop.now()
   const last = shop.db
@@ -177,21 +178,34 @@ export function sendSmsCode(shop: Shop, mobile: string, type: SmsType): void {
   if (last && now - last.created_at < RESEND_MS) refuse('验证码发送过于频繁，请60秒后再试')
   const code = randomDigits(6)
   shop.db
-    .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, type, sha256(`${mobile}:${code}`), now, now + CODE_TTL)
+    .prepare(
+      'INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at, member_id) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(mobile, type, sha256(`${mobile}:${code}`), now, now + CODE_TTL, memberId)
   shop.smsSink.set(mobile, code)
   // the development SMS sink: the code goes to the log instead of a phone
   if (shop.settings.dev) shop.log.info(`SMS to ${mobile} (${type}): ${code}`)
 }
 
-/** Uses up the latest code of this number and type; five wrong tries burn it. */
-export function consumeSmsCode(shop: Shop, mobile: string, type: SmsType, code: string): void {
+/**
+ * Uses up the latest code of this number and type; five wrong tries burn it. A bind code
+ * counts only for the member whose session asked for it.
+ */
+export function consumeSmsCode(
+  shop: Shop,
+  mobile: string,
+  type: SmsType,
+  code: string,
+  memberId: number | null = null,
+): void {
   const row = shop.db
     .prepare(
-      'SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+      'SELECT id, code_hash, expires_at, tries, used, member_id FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
     )
-    .get(mobile, type) as { id: number; code_hash: string; expires_at: number; tries: number; used: number } | undefined
-  if (!row || row.used) refuse('请先获取验证码')
+    .get(mobile, type) as
+    | { id: number; code_hash: string; expires_at: number; tries: number; used: number; member_id: number | null }
+    | undefined
+  if (!row || row.used || (type === 'bind' && row.member_id !== memberId)) refuse('请先获取验证码')
   if (row.tries >= MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
   if (row.expires_at <= shop.now()) refuse('验证码已过期，请重新获取')
   if (!safeEqual(sha256(`${mobile}:${String(code).trim()}`), row.code_hash)) {
@@ -199,6 +213,14 @@ export function consumeSmsCode(shop: Shop, mobile: string, type: SmsType, code: 
     refuse(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   shop.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+/** A notice (no code) through the SMS sink: the development log, and `/dev/sms` in development. */
+export function sendSmsNotice(shop: Shop, mobile: string, text: string): void {
+  const list = shop.smsNotices.get(mobile) ?? []
+  list.push(text)
+  shop.smsNotices.set(mobile, list.slice(-20))
+  if (shop.settings.dev) shop.log.info(`SMS to ${mobile}: ${text}`)
 }
 
 // ---- members ---------------------------------------------------------------

@@ -36,7 +36,7 @@ const SORT_COLUMNS: Record<string, string> = {
   id: 'g.id',
 }
 
-const pageCache = new WeakMap<Shop, { version: number; pages: Map<string, Buffer> }>()
+const pageCache = new WeakMap<Shop, { version: string; pages: Map<string, Buffer> }>()
 const CACHE_PAGES = 500
 
 /**
@@ -45,9 +45,11 @@ const CACHE_PAGES = 500
  */
 export function goodsListJson(shop: Shop, q: GoodsQuery): Buffer {
   if (!shop.settings.goodsPageCache) return readGoodsList(shop, q)
+  // goods change with this process's sales and with any other process's writes to the file
+  const version = `${shop.catalogVersion}:${shop.db.prepare('PRAGMA data_version').pluck().get() as number}`
   let cache = pageCache.get(shop)
-  if (!cache || cache.version !== shop.catalogVersion) {
-    cache = { version: shop.catalogVersion, pages: new Map() }
+  if (!cache || cache.version !== version) {
+    cache = { version, pages: new Map() }
     pageCache.set(shop, cache)
   }
   const key = JSON.stringify([q.page, q.page_size, q.filters?.category_id, q.filters?.search, q.sort])

@@ -1,26 +1,38 @@
 import type { Shop } from '../context.js'
 import type { DB } from '../db.js'
+import { closeUnpaid, nextUnpaidClose, refundPayment, releaseOrder } from './closing.js'
 import { cancelStale, type OrderRow } from './orders.js'
 import { GROUP_STATUS, STATUS } from './status.js'
-import { addWalletLog } from './wallet.js'
 
 export const GROUP_SIZE = 3
 export const REFUND_INFO = '拼团失败退款'
 
-/** Refunds a paid group order whose group can no longer complete. */
+/** Refunds a paid group order whose group can no longer complete, releasing what it held. */
 export function refundGroupOrder(shop: Shop, o: OrderRow): void {
   const r = shop.db
     .prepare(
       `UPDATE orders SET status = ${STATUS.refunded}, complete_time = ? WHERE id = ? AND status IN (${STATUS.unpaid}, ${STATUS.grouping})`,
     )
     .run(shop.now(), o.id)
-  if (r.changes !== 1 || o.pay_amount <= 0) return
-  shop.db.prepare('UPDATE members SET balance = balance + ? WHERE id = ?').run(o.pay_amount, o.member_id)
-  addWalletLog(shop, o.member_id, REFUND_INFO, o.pay_amount, o.id)
+  if (r.changes !== 1) return
+  const refunded = shop.db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
+  releaseOrder(shop, refunded)
+  if (refunded.pay_time !== null) refundPayment(shop, refunded, REFUND_INFO, 'group')
 }
 
-/** Whether some open group is past its expiry: one indexed probe, cheap enough for every read. */
-function anyGroupDue(shop: Shop): boolean {
+/**
+ * Whether some open group is past its expiry or some unpaid order past its time: two
+ * indexed probes, cheap enough for every read.
+ */
+function anyDue(shop: Shop): boolean {
+  const now = shop.now()
+  const unpaidBefore = now - shop.settings.unpaidCloseMinutes * 60_000
+  if (
+    shop.db
+      .prepare(`SELECT 1 FROM orders WHERE status = ${STATUS.unpaid} AND pay_time IS NULL AND create_time <= ? LIMIT 1`)
+      .get(unpaidBefore) !== undefined
+  )
+    return true
   return (
     shop.db
       .prepare(`SELECT 1 FROM groups WHERE status = ${GROUP_STATUS.open} AND expire_at <= ? LIMIT 1`)
@@ -28,12 +40,12 @@ function anyGroupDue(shop: Shop): boolean {
   )
 }
 
-/** When the next open group falls due (Infinity when none is open). */
-export function nextGroupExpiry(shop: Shop): number {
-  return (
+/** When the next open group or unpaid order falls due (Infinity when none). */
+export function nextDue(shop: Shop): number {
+  const group =
     (shop.db.prepare(`SELECT MIN(expire_at) FROM groups WHERE status = ${GROUP_STATUS.open}`).pluck().get() as
       number | null) ?? Number.POSITIVE_INFINITY
-  )
+  return Math.min(group, nextUnpaidClose(shop))
 }
 
 const DUE = Symbol('due')
@@ -47,14 +59,20 @@ const readers = new WeakMap<DB, (shop: Shop, read: () => unknown) => unknown>()
 export function readAfterExpiry<T>(shop: Shop, read: () => T): T {
   let run = readers.get(shop.db)
   if (!run) {
-    run = shop.db.transaction((s: Shop, fn: () => unknown) => (anyGroupDue(s) ? DUE : fn()))
+    run = shop.db.transaction((s: Shop, fn: () => unknown) => (anyDue(s) ? DUE : fn()))
     readers.set(shop.db, run)
   }
   for (;;) {
     const answer = run(shop, read)
     if (answer !== DUE) return answer as T
-    expireGroups(shop)
+    endDue(shop)
   }
+}
+
+/** Ends what is due: groups past their expiry, orders left unpaid too long. */
+export function endDue(shop: Shop): void {
+  expireGroups(shop)
+  closeUnpaid(shop)
 }
 
 /**

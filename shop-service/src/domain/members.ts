@@ -1,7 +1,7 @@
 import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
-import { claimUpload, uploadById } from './uploads.js'
-import { validIdCard, yuan } from '../util.js'
+import { claimUpload, pictureAddress, uploadById } from './uploads.js'
+import { chars, validIdCard, yuan } from '../util.js'
 import { formatTime } from '../time.js'
 
 export const LEVEL_NAMES = ['普通会员', 'VIP会员', '创客', '合伙人', '分公司']
@@ -45,9 +45,9 @@ export function memberRecord(shop: Shop, id: number) {
     mobile: m.mobile,
     regcode: m.regcode,
     wechat: m.wechat,
-    receipt_code: m.receipt_code,
+    receipt_code: pictureAddress(shop, m.receipt_code),
     alipay: m.alipay,
-    alipay_code: m.alipay_code,
+    alipay_code: pictureAddress(shop, m.alipay_code),
     balance: yuan(m.balance),
     coins: yuan(m.coins),
     has_tradepwd: m.pay_hash ? 1 : 0,
@@ -60,11 +60,11 @@ export function memberRecord(shop: Shop, id: number) {
 export function changeInfo(shop: Shop, id: number, name: string, avatar: string): void {
   const n = name.trim()
   if (!n) refuse('请输入昵称')
-  if (n.length > 20) refuse('昵称最多20个字')
+  if (chars(n) > 20) refuse('昵称最多20个字')
   let pic = avatar.trim()
   // the record comes back whole: an unchanged avatar stays, a new one must be one of our uploads
   if (pic && pic !== memberRow(shop, id).avatar) {
-    const stored = claimUpload(shop, id, pic)
+    const stored = claimUpload(shop, id, pic, 'avatar')
     if (!stored) refuse('头像图片不存在，请重新上传')
     pic = stored.path
   }
@@ -74,7 +74,7 @@ export function changeInfo(shop: Shop, id: number, name: string, avatar: string)
 export function bindAccount(shop: Shop, id: number, kind: 'wechat' | 'alipay', account: string, code: unknown): void {
   const text = account.trim()
   if (!text) refuse(kind === 'wechat' ? '请填写微信号' : '请填写支付宝账号')
-  if (text.length > 50) refuse('账号最多50个字符')
+  if (chars(text) > 50) refuse('账号最多50个字符')
   const stored = claimUpload(shop, id, code)
   if (stored === undefined) refuse('收款码图片不存在，请重新上传')
   if (!stored) refuse('请上传收款码')
@@ -94,6 +94,8 @@ export function saveRealName(
   if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) refuse('请输入真实姓名')
   const card = f.id_card.trim().toUpperCase()
   if (!validIdCard(card)) refuse('身份证号不正确')
+  if (shop.db.prepare("SELECT 1 FROM members WHERE id_card = ? AND id_card <> '' AND id <> ?").get(card, id))
+    refuse('该身份证号已被其他账号认证')
   const frontUpload = claimUpload(shop, id, f.id_frontend)
   const backUpload = claimUpload(shop, id, f.id_backend)
   if (frontUpload === undefined || backUpload === undefined) refuse('证件照片不存在，请重新上传')
@@ -110,7 +112,7 @@ export function realShow(shop: Shop, id: number) {
   const m = memberRow(shop, id)
   const side = (uid: number | null) => {
     const u = uploadById(shop, uid)
-    return u ? { value: u.ref, label: u.path } : { value: '', label: '' }
+    return u ? { value: u.ref, label: u.address } : { value: '', label: '' }
   }
   return {
     real_name: m.real_name,

@@ -3,7 +3,8 @@ import { changeCount, type DB } from '../db.js'
 import { refuse } from '../envelope.js'
 import { maskMobile, pageArgs, randomDigits, yuan } from '../util.js'
 import { formatTime, stamp } from '../time.js'
-import { expireGroups, GROUP_SIZE, nextGroupExpiry, readAfterExpiry } from './groups.js'
+import { expireGroups, GROUP_SIZE, nextDue, readAfterExpiry } from './groups.js'
+import { cancelUnpaid } from './closing.js'
 import { GROUP_STATUS, PAID_STATUSES, STATUS } from './status.js'
 
 export interface OrderRow {
@@ -285,7 +286,8 @@ function items(shop: Shop, orderId: number) {
       thumb: i.thumb,
       num: i.num,
       price: yuan(i.price),
-      amount: yuan(i.amount),
+      // what one of the line's goods cost: the screens show it beside "x" and the count
+      amount: yuan(i.price),
       // the screens read the specification text under both names
       spece_value_id: i.spece_title,
       spece_content: i.spece_title,
@@ -364,7 +366,7 @@ export function orderDetail(shop: Shop, viewerId: number, ref: unknown): OrderDe
   if (hit && now >= hit.since && now < hit.until) return hit.answer
   const { answer, nextExpiry } = readAfterExpiry(shop, () => ({
     answer: readOrderDetail(shop, viewerId, key),
-    nextExpiry: nextGroupExpiry(shop),
+    nextExpiry: nextDue(shop),
   }))
   const changes = changeCount(shop.db)
   if (!cache || cache.changes !== changes || cache.answers.size >= DETAIL_CACHE_MAX) {
@@ -373,6 +375,21 @@ export function orderDetail(shop: Shop, viewerId: number, ref: unknown): OrderDe
   }
   cache.answers.set(cacheKey, { answer, since: now, until: Math.min(now + DETAIL_CACHE_MS, nextExpiry) })
   return answer
+}
+
+/** Outside money given back for an order, as the provider recorded it (empty when none). */
+function refundPart(shop: Shop, orderId: number) {
+  const r = shop.db
+    .prepare(
+      `SELECT method, amount, refund_time FROM payments WHERE order_id = ? AND outcome = 'refunded'
+       ORDER BY refund_time DESC, id DESC LIMIT 1`,
+    )
+    .get(orderId) as { method: string; amount: number; refund_time: number | null } | undefined
+  return {
+    refund_type: r?.method ?? '',
+    refund_amount: r ? yuan(r.amount) : '',
+    refund_time: r ? formatTime(r.refund_time ?? null, shop.settings.timeZone) : '',
+  }
 }
 
 function readOrderDetail(shop: Shop, viewerId: number, key: number | string | undefined) {
@@ -394,6 +411,7 @@ function readOrderDetail(shop: Shop, viewerId: number, key: number | string | un
     complete_time: formatTime(o.complete_time, shop.settings.timeZone),
     delivery: own ? o.delivery : '',
     transport_no: own ? o.transport_no : '',
+    ...refundPart(shop, own ? o.id : 0),
     is_mine: own ? 1 : 0,
   }
   return o.group_id ? { ...record, ...groupPart(shop, o) } : record
@@ -501,35 +519,14 @@ function rewardInviter(shop: Shop, o: OrderRow): void {
 }
 
 export function cancelStale(shop: Shop, orderId: number, cause: string): void {
-  const r = shop.db
-    .prepare(
-      `UPDATE orders SET status = ${STATUS.cancelled}, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = ${STATUS.unpaid}`,
-    )
-    .run(cause, shop.now(), orderId)
-  if (r.changes === 1) releaseOrder(shop, orderId)
-}
-
-/** Gives back what an unpaid order held: its stock and its coupon. */
-export function releaseOrder(shop: Shop, orderId: number): void {
-  const lines = shop.db.prepare('SELECT sku_id, num FROM order_items WHERE order_id = ?').all(orderId) as {
-    sku_id: number
-    num: number
-  }[]
-  const put = shop.db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
-  for (const l of lines) put.run(l.num, l.sku_id)
-  shop.db.prepare('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?').run(orderId)
+  const o = shop.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  cancelUnpaid(shop, o, cause)
 }
 
 export function cancelOrder(shop: Shop, memberId: number, ref: unknown, cause: string): void {
   shop.db.transaction(() => {
     const o = ownOrder(shop, memberId, ref)
-    if (o.status !== STATUS.unpaid) refuse('只能取消待付款的订单')
-    const r = shop.db
-      .prepare(
-        `UPDATE orders SET status = ${STATUS.cancelled}, cancel_cause = ?, complete_time = ? WHERE id = ? AND status = ${STATUS.unpaid}`,
-      )
-      .run(cause, shop.now(), o.id)
-    if (r.changes === 1) releaseOrder(shop, o.id)
+    if (o.status !== STATUS.unpaid || !cancelUnpaid(shop, o, cause)) refuse('只能取消待付款的订单')
   })()
 }
 

@@ -3,8 +3,9 @@ import type { Shop } from '../context.js'
 import { refuse } from '../envelope.js'
 import { safeEqual, yuan } from '../util.js'
 import { limitGuesses, verifySecret } from './auth.js'
-import { expireGroups, GROUP_SIZE, REFUND_INFO, refundGroupOrder } from './groups.js'
-import { findOrder, ownOrder, paidMembers, settleOrder, type OrderRow } from './orders.js'
+import { refundToOrigin } from './closing.js'
+import { endDue, GROUP_SIZE, refundGroupOrder } from './groups.js'
+import { ownOrder, paidMembers, settleOrder, type OrderRow } from './orders.js'
 import { GROUP_STATUS, STATUS } from './status.js'
 import { addWalletLog } from './wallet.js'
 
@@ -16,7 +17,7 @@ import type { WepayData } from '../../../shared/wire.js'
 export type { PayMethod, WepayData } from '../../../shared/wire.js'
 
 function payable(shop: Shop, memberId: number, ref: unknown): OrderRow {
-  expireGroups(shop)
+  endDue(shop)
   const o = ownOrder(shop, memberId, ref)
   if (o.status === STATUS.cancelled) refuse('订单已取消，请重新下单')
   if (o.status !== STATUS.unpaid || o.pay_time !== null) refuse('该订单已支付')
@@ -71,6 +72,21 @@ function payableOutside(shop: Shop, memberId: number, ref: unknown): OrderRow {
   return o
 }
 
+/**
+ * Remembers trade data handed out, by its signature: a notify settles only data the
+ * service issued for that trade and method, within the shop's trade time.
+ */
+function issued(shop: Shop, signature: string, method: OutsideMethod, o: OrderRow): string {
+  const now = shop.now()
+  shop.db.prepare('DELETE FROM pay_issues WHERE expires_at <= ?').run(now)
+  shop.db
+    .prepare('INSERT OR REPLACE INTO pay_issues (sign, method, trade_sn, expires_at) VALUES (?, ?, ?, ?)')
+    .run(signature, method, o.trade_sn, now + shop.settings.payTradeMinutes * 60_000)
+  return signature
+}
+
+const TRADE_SN = /^T\d{22}$/
+
 function sandboxTradeData(shop: Shop, o: OrderRow, method: OutsideMethod): WepayData | string {
   const timestamp = String(Math.floor(shop.now() / 1000))
   if (method === 'wepay') {
@@ -82,7 +98,7 @@ function sandboxTradeData(shop: Shop, o: OrderRow, method: OutsideMethod): Wepay
       prepayid: `wx${o.trade_sn}`,
       timestamp,
     }
-    return { ...fields, sign: sign(shop, fields) }
+    return { ...fields, sign: issued(shop, sign(shop, fields), method, o) }
   }
   const biz = JSON.stringify({
     out_trade_no: o.trade_sn,
@@ -97,9 +113,11 @@ function sandboxTradeData(shop: Shop, o: OrderRow, method: OutsideMethod): Wepay
     sign_type: 'HMAC-SHA256',
     timestamp,
     version: '1.0',
+    // makes every hand-out's signature its own, as WeChat Pay's noncestr does
+    nonce: randomBytes(16).toString('hex'),
   }
   const params = new URLSearchParams(fields)
-  params.append('sign', sign(shop, fields))
+  params.append('sign', issued(shop, sign(shop, fields), method, o))
   return params.toString()
 }
 
@@ -109,6 +127,8 @@ export type OutsideMethod = 'wepay' | 'alipay'
 interface Reported {
   tradeSn: string
   amount?: string
+  /** The signature the notify carried, which names the hand-out it answers. */
+  sign: string
 }
 
 function verifySandbox(shop: Shop, method: string, data: unknown): Reported {
@@ -118,7 +138,7 @@ function verifySandbox(shop: Shop, method: string, data: unknown): Reported {
     const fields: Record<string, string> = {}
     for (const k of keys) fields[k] = String(d[k] ?? '')
     if (!safeEqual(sign(shop, fields), String(d.sign ?? ''))) refuse('支付签名错误')
-    return { tradeSn: fields.prepayid.replace(/^wx/, '') }
+    return { tradeSn: fields.prepayid.replace(/^wx/, ''), sign: String(d.sign) }
   }
   if (method === 'alipay') {
     const params = new URLSearchParams(typeof data === 'string' ? data : '')
@@ -132,7 +152,7 @@ function verifySandbox(shop: Shop, method: string, data: unknown): Reported {
     } catch {
       refuse('支付签名错误')
     }
-    return { tradeSn: String(biz.out_trade_no ?? ''), amount: biz.total_amount }
+    return { tradeSn: String(biz.out_trade_no ?? ''), amount: biz.total_amount, sign: got }
   }
   refuse('不支持的支付方式')
 }
@@ -145,18 +165,18 @@ function verifySandbox(shop: Shop, method: string, data: unknown): Reported {
 export interface Cashier {
   tradeData(shop: Shop, o: OrderRow, method: OutsideMethod): WepayData | string
   verify(shop: Shop, method: string, data: unknown): Reported
-  /** Gives a payment that no order could take back to its payer (inside the caller's transaction). */
-  refund(shop: Shop, payment: { memberId: number; orderId: number; amount: number; info: string }): void
+  /**
+   * Gives a payment that no order could take back to where it came from (inside the
+   * caller's transaction); never to the wallet, which would turn card money into cash.
+   */
+  refund(shop: Shop, payment: Parameters<typeof refundToOrigin>[1]): void
 }
 
 const SANDBOX: Cashier = {
   tradeData: sandboxTradeData,
   verify: verifySandbox,
-  refund(shop, p) {
-    if (p.amount <= 0) return
-    shop.db.prepare('UPDATE members SET balance = balance + ? WHERE id = ?').run(p.amount, p.memberId)
-    addWalletLog(shop, p.memberId, p.info, p.amount, p.orderId)
-  },
+  // the sandbox's refund is its record against the trade
+  refund: refundToOrigin,
 }
 
 /** The sandbox pays nothing for real, so it exists only in development or when asked for by name. */
@@ -182,9 +202,9 @@ export function outsideTradeData(
 }
 
 const REFUND = {
-  group: { info: REFUND_INFO, msg: '该拼团已结束，款项已退回钱包' },
-  cancelled: { info: '订单取消退款', msg: '订单已取消，款项已退回钱包' },
-  paid: { info: '重复支付退款', msg: '订单已支付，本次款项已退回钱包' },
+  group: { msg: '该拼团已结束，款项已原路退回' },
+  cancelled: { msg: '订单已取消，款项已原路退回' },
+  paid: { msg: '订单已支付，本次款项已原路退回' },
 } as const
 
 /**
@@ -196,10 +216,18 @@ const REFUND = {
 export function outsideNotify(shop: Shop, method: string, data: unknown): { order_id: number; trade_sn: string } {
   const c = cashier(shop)
   if (!c) refuse(NOT_AVAILABLE[method as OutsideMethod] ?? '不支持的支付方式')
-  const { tradeSn, amount } = c.verify(shop, method, data)
-  expireGroups(shop)
+  const { tradeSn, amount, sign: signature } = c.verify(shop, method, data)
+  // only a trade number this service issued, in data it handed out, within its time
+  if (!TRADE_SN.test(tradeSn)) refuse('支付信息无效')
+  const issue = shop.db
+    .prepare('SELECT trade_sn, expires_at FROM pay_issues WHERE sign = ? AND method = ?')
+    .get(signature, method) as { trade_sn: string; expires_at: number } | undefined
+  const known = shop.db.prepare('SELECT 1 FROM payments WHERE trade_sn = ? AND method = ?').get(tradeSn, method)
+  if (!known && (!issue || issue.trade_sn !== tradeSn || issue.expires_at <= shop.now()))
+    refuse('支付信息已过期，请重新支付')
+  endDue(shop)
   const outcome = shop.db.transaction(() => {
-    const o = findOrder(shop, tradeSn)
+    const o = shop.db.prepare('SELECT * FROM orders WHERE trade_sn = ?').get(tradeSn) as OrderRow | undefined
     if (!o) refuse('订单不存在')
     if (amount !== undefined && amount !== yuan(o.pay_amount)) refuse('支付金额不符')
     const seen = shop.db
@@ -216,7 +244,14 @@ export function outsideNotify(shop: Shop, method: string, data: unknown): { orde
         .run(o.trade_sn, method, o.id, o.member_id, o.pay_amount, outcome, reason, shop.now())
     const giveBack = (reason: keyof typeof REFUND) => {
       record('refunded', reason)
-      c.refund(shop, { memberId: o.member_id, orderId: o.id, amount: o.pay_amount, info: REFUND[reason].info })
+      c.refund(shop, {
+        tradeSn: o.trade_sn,
+        method,
+        orderId: o.id,
+        memberId: o.member_id,
+        amount: o.pay_amount,
+        reason,
+      })
       return { o, refund: reason }
     }
 
@@ -235,11 +270,12 @@ export function outsideNotify(shop: Shop, method: string, data: unknown): { orde
         expire_at: number
       }
       if (g.status !== GROUP_STATUS.open || g.expire_at <= shop.now() || paidMembers(shop, o.group_id) >= GROUP_SIZE) {
-        // the group closed while the member paid: the order stays in the group's record as refunded
-        shop.db.prepare('UPDATE orders SET pay_type = ?, pay_time = ? WHERE id = ?').run(method, shop.now(), o.id)
-        record('refunded', 'group')
+        // the group closed while the member paid: the order stays in the group's record as
+        // refunded. It is released while still unpaid (its payment never counted a sale), then
+        // marked paid by the money that goes back.
         refundGroupOrder(shop, o)
-        return { o, refund: 'group' as const }
+        shop.db.prepare('UPDATE orders SET pay_type = ?, pay_time = ? WHERE id = ?').run(method, shop.now(), o.id)
+        return giveBack('group')
       }
     }
     if (!settleOrder(shop, o, method)) return giveBack('paid')

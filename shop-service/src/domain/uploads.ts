@@ -1,4 +1,6 @@
 import type { Shop } from '../context.js'
+import { refuse } from '../envelope.js'
+import { signedPicture } from '../links.js'
 import { randomToken } from '../util.js'
 
 export interface StoredUpload {
@@ -6,6 +8,7 @@ export interface StoredUpload {
   id: number
   /** The public id handed to the uploader: random, so no one can name another's picture. */
   ref: string
+  /** The picture's lasting path, as member records keep it. */
   path: string
 }
 
@@ -16,15 +19,43 @@ interface UploadRow {
   owner_id: number | null
 }
 
-const UPLOAD_PATH = /^(?:https?:\/\/[^/]+)?\/uploads\/([0-9a-f]{32}\.\w{3,4})$/
+/** Uploads without a session are counted per client address within this window. */
+const UPLOAD_WINDOW_MS = 10 * 60_000
+const UPLOADS_PER_WINDOW = 20
+/** An upload no member's record has named by then is removed. */
+export const UNCLAIMED_UPLOAD_MS = 86_400_000
 
-export function storeUpload(shop: Shop, kind: { mime: string; ext: string }, bytes: Buffer): StoredUpload {
+// a picture address as the service hands it out: a path, perhaps with a host in front and
+// the signature of a private picture behind
+const UPLOAD_PATH = /^(?:https?:\/\/[^/]+)?\/uploads\/([0-9a-f]{32}\.\w{3,4})(?:\?e=\d+&s=[0-9a-f]{32})?$/
+
+export function storeUpload(
+  shop: Shop,
+  kind: { mime: string; ext: string },
+  bytes: Buffer,
+  client: string,
+): StoredUpload & { address: string } {
+  const now = shop.now()
+  removeUnclaimed(shop)
+  const recent = shop.db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE client = ? AND create_time > ?')
+    .pluck()
+    .get(client, now - UPLOAD_WINDOW_MS) as number
+  if (recent >= UPLOADS_PER_WINDOW) refuse('上传过于频繁，请稍后再试')
   const name = `${randomToken(16)}.${kind.ext}`
   const ref = randomToken(16)
   const r = shop.db
-    .prepare('INSERT INTO uploads (name, ref, mime, bytes, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(name, ref, kind.mime, bytes, shop.now())
-  return { id: Number(r.lastInsertRowid), ref, path: `/uploads/${name}` }
+    .prepare('INSERT INTO uploads (name, ref, mime, bytes, create_time, client) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(name, ref, kind.mime, bytes, now, client)
+  // private until a record makes it an avatar: the uploader sees it through a signed address
+  return { id: Number(r.lastInsertRowid), ref, path: `/uploads/${name}`, address: signedPicture(shop, name) }
+}
+
+/** Removes the uploads that no member's record named within a day. */
+export function removeUnclaimed(shop: Shop): number {
+  return shop.db
+    .prepare('DELETE FROM uploads WHERE owner_id IS NULL AND create_time < ?')
+    .run(shop.now() - UNCLAIMED_UPLOAD_MS).changes
 }
 
 function findUpload(shop: Shop, ref: string): UploadRow | undefined {
@@ -41,8 +72,14 @@ function findUpload(shop: Shop, ref: string): UploadRow | undefined {
  * record sent back), now belonging to `memberId`. Undefined when there is none, or when it
  * already belongs to someone else: an upload bound to one member's record cannot be bound
  * by another, so naming a picture never reveals or reuses it. An empty reference is null.
+ * An avatar becomes public; every other picture stays private.
  */
-export function claimUpload(shop: Shop, memberId: number, idOrPath: unknown): StoredUpload | null | undefined {
+export function claimUpload(
+  shop: Shop,
+  memberId: number,
+  idOrPath: unknown,
+  use: 'avatar' | 'private' = 'private',
+): StoredUpload | null | undefined {
   if (idOrPath === undefined || idOrPath === null) return null
   if (typeof idOrPath !== 'string' && typeof idOrPath !== 'number') return undefined
   const text = String(idOrPath).trim()
@@ -55,12 +92,21 @@ export function claimUpload(shop: Shop, memberId: number, idOrPath: unknown): St
       .run(memberId, row.id)
     if (taken.changes === 0) return undefined
   }
+  if (use === 'avatar') shop.db.prepare('UPDATE uploads SET public = 1 WHERE id = ?').run(row.id)
   return { id: row.id, ref: row.ref, path: `/uploads/${row.name}` }
 }
 
-/** The public id and address of an upload by its row id, as its owner's records show it. */
-export function uploadById(shop: Shop, id: number | null): StoredUpload | undefined {
+/** The public id and the signed address of an upload by its row id, as its owner's records show it. */
+export function uploadById(shop: Shop, id: number | null): { ref: string; address: string } | undefined {
   if (!id) return undefined
   const row = shop.db.prepare('SELECT id, ref, name FROM uploads WHERE id = ?').get(id) as UploadRow | undefined
-  return row && { id: row.id, ref: row.ref, path: `/uploads/${row.name}` }
+  return row && { ref: row.ref, address: signedPicture(shop, row.name) }
+}
+
+/** A picture path a member record keeps, as it is sent: private uploads signed, anything else as it is. */
+export function pictureAddress(shop: Shop, path: string): string {
+  const m = /^\/uploads\/([0-9a-f]{32}\.\w{3,4})$/.exec(path)
+  if (!m) return path
+  const row = shop.db.prepare('SELECT public FROM uploads WHERE name = ?').get(m[1]) as { public: number } | undefined
+  return row && !row.public ? signedPicture(shop, m[1]) : path
 }

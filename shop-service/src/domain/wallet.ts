@@ -155,6 +155,8 @@ export function transCoins(shop: Shop, memberId: number) {
       .get(memberId, monthStart(now, shop.settings.timeZone))
     if (used) refuse('本月已兑换过，请下月再来')
     const amount = m.level >= 2 ? m.coins : Math.floor(m.coins / 2)
+    // an exchange worth nothing would use up the month for nothing
+    if (amount <= 0) refuse('可兑换金额不足0.01，请积累更多后再兑换')
     const frozen = m.coins - amount
     shop.db
       .prepare('UPDATE members SET coins = 0, coins_frozen = coins_frozen + ?, balance = balance + ? WHERE id = ?')

@@ -10,6 +10,7 @@ import { formatTime } from '../time.js'
 export function devRoutes(app: App, shop: Shop): void {
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req) => ({
     code: shop.smsSink.get(String(req.query.mobile ?? '')) ?? '',
+    notices: shop.smsNotices.get(String(req.query.mobile ?? '')) ?? [],
   }))
 
   app.post('/dev/ship', { schema: { body: Body({ order_id: Str(40) }) } }, async (req) => {

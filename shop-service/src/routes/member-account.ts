@@ -9,6 +9,7 @@ import {
   insertMember,
   memberIdByMobile,
   memberOf,
+  sendSmsNotice,
   limitGuesses,
   tokenOf,
   verifySecret,
@@ -17,7 +18,7 @@ import { memberRecord } from '../domain/members.js'
 import { ok, refuse } from '../envelope.js'
 import { PUBLIC, type App } from '../http.js'
 import { Body, Mobile, OptStr, Password, SmsCode, Str } from '../schemas.js'
-import { MOBILE } from '../util.js'
+import { maskMobile, MOBILE } from '../util.js'
 
 const LOGIN_WINDOW = 15 * 60_000
 const LOGIN_TRIES = 5
@@ -136,7 +137,12 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
       if (!/^\d{6}$/.test(tradepass)) refuse('支付密码为6位数字')
       if (tradepass !== tquepass) refuse('两次输入的密码不一致')
       consumeSmsCode(shop, mobile, 'trade', code)
-      shop.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(await hashSecret(tradepass), me)
+      const hash = await hashSecret(tradepass)
+      shop.db.transaction(() => {
+        shop.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hash, me)
+        // a pay password changed from one session is the only one anywhere: the others end
+        endSessions(shop, me, tokenOf(req.headers))
+      })()
       clearAttempts(shop, `pay:${me}`)
       return ok(null, '支付密码修改成功')
     },
@@ -150,12 +156,22 @@ export function memberAccountRoutes(app: App, shop: Shop): void {
       const { mobile, code } = req.body
       checkMobile(mobile)
       if (memberIdByMobile(shop, mobile) !== undefined) refuse('该手机号已被其他账号绑定')
-      consumeSmsCode(shop, mobile, 'bind', code)
+      consumeSmsCode(shop, mobile, 'bind', code, me)
+      const old = (shop.db.prepare('SELECT mobile FROM members WHERE id = ?').get(me) as { mobile: string }).mobile
       try {
-        shop.db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me)
+        shop.db.transaction(() => {
+          shop.db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me)
+          endSessions(shop, me, tokenOf(req.headers))
+        })()
       } catch {
         refuse('该手机号已被其他账号绑定')
       }
+      // the number the account leaves hears of it, so its owner learns of a change they did not make
+      sendSmsNotice(
+        shop,
+        old,
+        `【Velmari】您的账号已换绑到手机号${maskMobile(mobile)}，其他设备已退出登录。如非本人操作，请立即联系客服。`,
+      )
       return ok(null, '手机号换绑成功')
     },
   )

@@ -8,7 +8,12 @@ import { applyCash, coinsInfo, dividendPool, transCoins, walletInfo } from '../d
 import { done, ok, refuse } from '../envelope.js'
 import type { App } from '../http.js'
 import { Body, OptStr, Page, PageSize, Str } from '../schemas.js'
+import { chars } from '../util.js'
 import { readConfig } from '../domain/config.js'
+
+/** A member's feedbacks within a minute: a few are a person writing, more are a script. */
+const FEEDBACK_PER_WINDOW = 3
+const FEEDBACK_WINDOW_MS = 60_000
 
 const LogQuery = Body({ page: Page, page_size: PageSize, type: OptStr(20), starttime: OptStr(30), endtime: OptStr(30) })
 const UploadRef = Type.Optional(Type.Union([Type.String({ maxLength: 300 }), Type.Null()]))
@@ -32,10 +37,19 @@ export function memberRoutes(app: App, shop: Shop): void {
       const id = req.memberId
       const content = req.body.content.trim()
       if (!content) refuse('请填写反馈内容')
-      if ([...content].length > 500) refuse('反馈内容最多500个字')
-      shop.db
-        .prepare('INSERT INTO feedback (member_id, content, name, mobile, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(id, content, (req.body.name ?? '').slice(0, 40), (req.body.mobile ?? '').slice(0, 20), shop.now())
+      if (chars(content) > 500) refuse('反馈内容最多500个字')
+      const cut = (text: string | undefined, n: number) => [...(text ?? '')].slice(0, n).join('')
+      shop.db.transaction(() => {
+        const now = shop.now()
+        const recent = shop.db
+          .prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND create_time > ?')
+          .pluck()
+          .get(id, now - FEEDBACK_WINDOW_MS) as number
+        if (recent >= FEEDBACK_PER_WINDOW) refuse('反馈提交过于频繁，请1分钟后再试')
+        shop.db
+          .prepare('INSERT INTO feedback (member_id, content, name, mobile, create_time) VALUES (?, ?, ?, ?, ?)')
+          .run(id, content, cut(req.body.name, 40), cut(req.body.mobile, 20), now)
+      })()
       return ok(null, '感谢您的反馈')
     },
   )

@@ -43,11 +43,12 @@ export function systemRoutes(app: App, shop: Shop): void {
         const own = shop.db.prepare('SELECT mobile FROM members WHERE id = ?').get(me) as { mobile: string }
         if (own.mobile !== mobile) refuse('请填写本账号绑定的手机号')
       }
+      let asker: number | null = null
       if (type === 'bind') {
-        requireMember(shop, req.headers)
+        asker = requireMember(shop, req.headers)
         if (known) refuse('该手机号已被其他账号绑定')
       }
-      sendSmsCode(shop, mobile, type as SmsType)
+      sendSmsCode(shop, mobile, type as SmsType, asker)
       return ok(null, '验证码已发送')
     },
   )
@@ -110,7 +111,7 @@ export function systemRoutes(app: App, shop: Shop): void {
     }
     const kind = pictureType(bytes)
     if (!kind) refuse('只能上传 PNG、JPG、GIF 或 WEBP 图片')
-    const stored = storeUpload(shop, kind, bytes)
-    return { code: 200, msg: '上传成功', id: stored.ref, path: stored.path }
+    const stored = storeUpload(shop, kind, bytes, req.ip)
+    return { code: 200, msg: '上传成功', id: stored.ref, path: stored.address }
   })
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Shop } from '../context.js'
 import type { App } from '../http.js'
+import { validPictureLink } from '../links.js'
 import { avatarPicture, logoPicture } from '../seed/pictures.js'
 
 // the rendered goods and banner pictures, beside src/ and dist/ alike
@@ -45,17 +46,28 @@ export function webRoutes(app: App, shop: Shop): void {
       .type(pic.type)
       .send(pic.body)
   })
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const row = shop.db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(req.params.name) as
-      { mime: string; bytes: Buffer } | undefined
-    if (!row) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    return reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .type(row.mime)
-      .send(row.bytes)
-  })
+  // Avatars are public and never change. Every other upload (ID card sides, receipt codes,
+  // a picture no record has made an avatar) is shown only through the signed, expiring
+  // address the service sent, and kept by no cache.
+  app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>(
+    '/uploads/:name',
+    async (req, reply) => {
+      const row = shop.db.prepare('SELECT mime, bytes, public FROM uploads WHERE name = ?').get(req.params.name) as
+        { mime: string; bytes: Buffer; public: number } | undefined
+      if (!row) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+      if (!row.public && !validPictureLink(shop, req.params.name, req.query.e, req.query.s))
+        return reply
+          .code(403)
+          .header('Cache-Control', 'no-store')
+          .send({ code: 403, msg: '图片地址已过期，请刷新页面', data: null })
+      return reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .header('Cache-Control', row.public ? 'public, max-age=31536000, immutable' : 'private, no-store')
+        .type(row.mime)
+        .send(row.bytes)
+    },
+  )
   // a static JSON answer, the baseline the throughput bench compares against
   app.get('/health', async () => ({ code: 1, msg: 'ok', data: { status: 'up' } }))
 }

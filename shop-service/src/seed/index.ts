@@ -1,6 +1,7 @@
 import type { Shop } from '../context.js'
 import { hashSecretSync } from '../domain/auth.js'
-import { expireGroups } from '../domain/groups.js'
+import { cancelUnpaid } from '../domain/closing.js'
+import { endDue, expireGroups } from '../domain/groups.js'
 import { placeOrder, settleOrder, shipOrder, type OrderRow } from '../domain/orders.js'
 import { addWalletLog } from '../domain/wallet.js'
 import { regionPath } from '../domain/regions.js'
@@ -234,12 +235,9 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
         2,
       ),
     )
-    order(demoId, home, [['每日坚果混合装', 3]], 1)
     const cancelled = order(demoId, home, [['烟酰胺亮肤精华', 1]], 10)
-    db.prepare(`UPDATE orders SET status = ${STATUS.cancelled}, cancel_cause = '我不想买了' WHERE id = ?`).run(
-      cancelled,
-    )
-    db.prepare('UPDATE skus SET stock = stock + 1 WHERE id = ?').run(sku(goodsId('烟酰胺亮肤精华')))
+    clock += 3_600_000
+    cancelUnpaid(at, db.prepare('SELECT * FROM orders WHERE id = ?').get(cancelled) as OrderRow, '我不想买了')
 
     // a completed group, an expired one and one in progress
     const full = order(demoId, home, [['三人团·赣南脐橙5斤', 1]], 8, { type: 'open' })
@@ -248,11 +246,21 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
       .group_id
     pay(order(team[0], teamHomes[0], [['三人团·赣南脐橙5斤', 1]], 7.9, { type: 'join', groupId: fullGroup }))
     pay(order(team[1], teamHomes[1], [['三人团·赣南脐橙5斤', 1]], 7.8, { type: 'join', groupId: fullGroup }))
+    // the completed group's goods went out and arrived, as its status says
+    const groupOrders = db
+      .prepare('SELECT id FROM orders WHERE group_id = ? ORDER BY id')
+      .pluck()
+      .all(fullGroup) as number[]
+    const shippedAt = clock + 20 * 3_600_000
+    for (const id of groupOrders) {
+      clock = shippedAt
+      ship(id, 0)
+      receive(id)
+    }
     const lapsed = order(demoId, home, [['三人团·不粘炒锅', 1]], 4, { type: 'open' })
     pay(lapsed)
     const open = order(demoId, home, [['三人团·智利车厘子2斤', 1]], 2 / 24, { type: 'open' })
     pay(open)
-    order(demoId, home, [['三人团·抽纸24包', 1]], 1 / 24, { type: 'open' })
     void friendHome
 
     // dividends and last month's exchange
@@ -280,6 +288,52 @@ export function seed(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
 
   // the lapsed group ends now, refunding its paid order
   expireGroups(shop)
+}
+
+const UNPAID_OFFERED: { goods: string; group: boolean }[] = [
+  { goods: '每日坚果混合装', group: false },
+  { goods: '三人团·抽纸24包', group: true },
+]
+
+/**
+ * Unpaid orders close after a while, so the demo member is offered a fresh unpaid order
+ * (and a fresh unpaid group-buy order) whenever the service starts in development mode and
+ * none is left, placed now through the shop's own rules.
+ */
+export function offerUnpaidOrder(shop: Shop, env: NodeJS.ProcessEnv = process.env): void {
+  const db = shop.db
+  const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(demoSettings(env).mobile) as
+    { id: number } | undefined
+  if (!demo) return
+  const home = db
+    .prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1')
+    .pluck()
+    .get(demo.id) as number | undefined
+  if (home === undefined) return
+  endDue(shop)
+  for (const { goods, group } of UNPAID_OFFERED) {
+    const left = db
+      .prepare(`SELECT 1 FROM orders WHERE member_id = ? AND status = ${STATUS.unpaid} AND is_group = ? LIMIT 1`)
+      .get(demo.id, group ? 1 : 0)
+    if (left) continue
+    const sku = db
+      .prepare(
+        'SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id WHERE g.name = ? AND s.stock >= 3 ORDER BY s.id LIMIT 1',
+      )
+      .pluck()
+      .get(goods) as number | undefined
+    if (sku === undefined) continue
+    try {
+      placeOrder(
+        shop,
+        demo.id,
+        { address_id: home, sku_details: [{ goods_item_id: sku, num: group ? 1 : 3 }], coupon_id: '' },
+        group ? { type: 'open' } : undefined,
+      )
+    } catch (err) {
+      shop.log.warn(`the demo's unpaid order could not be placed: ${(err as Error).message}`)
+    }
+  }
 }
 
 function seedCatalogue(shop: Shop): void {

@@ -10,10 +10,9 @@ import type { Banner, Category, GoodsListEntry, GoodsQuery } from '../../common/
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
 import { firstGoodsQuery, PAGE_SIZE } from './goodsQuery'
+import { listState } from '../../common/listState'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
-/** under the grid: nothing while its first goods are on their way, "列表为空", or the load-more state */
-export type UnderGrid = 'none' | 'empty' | 'more'
 
 /** between reaching the bottom and asking for the next page */
 export const BOTTOM_WAIT_MS = 500
@@ -151,7 +150,8 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     }, BOTTOM_WAIT_MS)
   }
 
-  const under = computed<UnderGrid>(() => (list.value.length > 0 ? 'more' : loading.value ? 'none' : 'empty'))
+  /** under the grid: nothing while its first goods are on their way, "列表为空", or the load-more state */
+  const state = computed(() => listState(list.value.length, loading.value))
   /** grey cells standing in for the goods that are on their way */
   const placeholders = computed(() => (loading.value ? 4 : 0))
 
@@ -174,7 +174,7 @@ export function useGoodsFeed(deps: Pick<Deps, 'api' | 'nav'>, options: GoodsFeed
     last_page,
     status,
     loading,
-    under,
+    state,
     placeholders,
     shopIndex,
     goods_get_list,

@@ -12,19 +12,24 @@ function sheet(canAddToCart = false) {
 }
 
 describe('the specification sheet as the member uses it', () => {
-  it('keeps the quantity a whole number of at least 1', async () => {
+  it.each([
+    ['3', 3],
+    ['0', 1],
+    ['2.5', 2],
+  ] as const)('keeps the quantity a whole number of at least 1: %j typed is %i', async (typed, num) => {
+    const { w, screen } = sheet()
+    const input = w.find('input')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    expect(screen.sku_details.num).toBe(num)
+  })
+
+  it('starts at 1 with minus disabled, and plus adds one to what was typed', async () => {
     const { w, screen } = sheet()
     const input = w.find('input')
     expect(w.find('.van-stepper__minus').classes()).toContain('van-stepper__minus--disabled')
-    for (const [typed, num] of [
-      ['3', 3],
-      ['0', 1],
-      ['2.5', 2],
-    ] as const) {
-      await input.setValue(typed)
-      await input.trigger('blur')
-      expect(screen.sku_details.num).toBe(num)
-    }
+    await input.setValue('2.5')
+    await input.trigger('blur')
     await w.find('.van-stepper__plus').trigger('click')
     expect(screen.sku_details.num).toBe(3)
   })

@@ -115,11 +115,17 @@ describe('security forms', () => {
     expect(t.s.form).toMatchObject(TYPED.payPassword)
   })
 
-  it('limits both pay password fields to six characters and hides every password', () => {
+  it('limits both pay password fields to six characters; the mobile form asks the number and the code', () => {
     const fields = Object.fromEntries(SECURITY_FORMS.payPassword.fields.map((f) => [f.key, f]))
     expect([fields.tradepass?.maxlength, fields.tquepass?.maxlength]).toEqual([6, 6])
-    for (const f of [...SECURITY_FORMS.loginPassword.fields, ...SECURITY_FORMS.payPassword.fields])
-      if (/pass/.test(f.key)) expect(f.type).toBe('password')
     expect(SECURITY_FORMS.mobile.fields.map((f) => f.key)).toEqual(['mobile', 'code'])
+  })
+
+  it.each(
+    (['loginPassword', 'payPassword'] as const).flatMap((form) =>
+      SECURITY_FORMS[form].fields.filter((f) => /pass/.test(f.key)).map((f) => [form, f.key, f.type] as const),
+    ),
+  )('hides the password the %s form asks in %s', (_form, _key, type) => {
+    expect(type).toBe('password')
   })
 })

@@ -55,13 +55,13 @@ describe('categories: loading', () => {
     const screen = useClass(kit.deps, { measure: () => ({ menuHeight: 400, menuItemHeight: 50 }) })
     screen.onOpened()
     await flush()
-    expect(screen.shown).toBe('loading')
+    expect(screen.state).toBe('loading')
     page.resolve(ok({ data: goods(100, 2), last_page: 1 }))
     await flush()
-    expect(screen.shown).toBe('goods')
+    expect(screen.state).toBe('ready')
     screen.chooseMenu(1)
     await flush()
-    expect(screen.shown).toBe('empty')
+    expect(screen.state).toBe('empty')
   })
 
   it('an empty menu sends no goods request', async () => {

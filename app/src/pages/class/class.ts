@@ -5,6 +5,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Category, GoodsListEntry, GoodsQuery } from '../../common/api'
 import type { Deps } from '../../common/deps'
 import { ROUTES } from '../../common/router/pages'
+import { listState } from '../../common/listState'
 
 /** an element not yet laid out is measured again this often */
 export const MEASURE_RETRY_MS = 10
@@ -87,9 +88,7 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
   }
 
   /** the entry's goods, grey cells while its first goods are on their way, or "列表为空" */
-  const shown = computed<'goods' | 'loading' | 'empty'>(() =>
-    list.value.length > 0 ? 'goods' : loading.value ? 'loading' : 'empty',
-  )
+  const state = computed(() => listState(list.value.length, loading.value))
 
   return reactive({
     category_id,
@@ -101,7 +100,7 @@ export function useClass(deps: Deps, options: ClassOptions = {}) {
     menuHeight,
     menuItemHeight,
     loading,
-    shown,
+    state,
     onOpened: () => void category_category(),
     category_category,
     goods_get_list,

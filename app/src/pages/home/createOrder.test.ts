@@ -75,15 +75,16 @@ describe('order creation: opening', () => {
     expect([s.coupon.value, s.from.coupon_id, s.tags_current.value, s.group_id.value]).toEqual(['-5', '3', '2', '45'])
   })
 
-  it('keeps the placeholder address when the list answers with code 200 or marks none', async () => {
-    for (const answer of [ok({ data: [address({ is_default: 1 })] }, 200), ok({ data: [address()] }, 1)]) {
-      const kit = fakeDeps()
-      kit.api.answer('address_get_list', answer)
-      const s = useCreateOrder(kit.deps)
-      s.onOpened({ sku_details: JSON.stringify([sku()]) })
-      await flush()
-      expect([s.picked.address.name, s.from.address_id]).toEqual(['请选择收货地址', ''])
-    }
+  it.each([
+    ['the list answers with code 200', ok({ data: [address({ is_default: 1 })] }, 200)],
+    ['the list marks none as default', ok({ data: [address()] }, 1)],
+  ])('keeps the placeholder address when %s', async (_, answer) => {
+    const kit = fakeDeps()
+    kit.api.answer('address_get_list', answer)
+    const s = useCreateOrder(kit.deps)
+    s.onOpened({ sku_details: JSON.stringify([sku()]) })
+    await flush()
+    expect([s.picked.address.name, s.from.address_id]).toEqual(['请选择收货地址', ''])
   })
 
   it.each([

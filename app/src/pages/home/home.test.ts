@@ -63,12 +63,12 @@ describe('home: loading', () => {
     const page = deferred<ReturnType<typeof ok<{ data: GoodsListEntry[]; last_page: number }>>>()
     kit.api.answer('goods_get_list', page.promise)
     const home = await opened(kit)
-    expect([home.feed.under, home.feed.placeholders]).toEqual(['none', 4])
+    expect([home.feed.state, home.feed.placeholders]).toEqual(['loading', 4])
     page.resolve(ok({ data: goods(11, 1, 2), last_page: 1 }))
     await flush()
-    expect([home.feed.under, home.feed.placeholders]).toEqual(['more', 0])
+    expect([home.feed.state, home.feed.placeholders]).toEqual(['ready', 0])
     home.feed.firstTabsChange(2) // a zone without categories
-    expect(home.feed.under).toBe('empty')
+    expect(home.feed.state).toBe('empty')
   })
 
   it('asks for the configuration, then the shop index and its goods, and stores each code-1 value', async () => {

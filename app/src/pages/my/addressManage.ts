@@ -1,10 +1,11 @@
 // The address book: lists the member's addresses, deletes after a confirmation,
 // opens the editor, and in picking mode hands the tapped address to order creation
 // beneath it.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { Address } from '../../common/api'
 import { ADDRESS_PICK_TYPE, type AddressPickTarget } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
+import { listState } from '../../common/listState'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
 
@@ -13,6 +14,7 @@ export function useAddressManage(deps: Deps) {
   const list = shallowRef<Address[]>([])
   /** the latest load has answered (empty notice vs. loading) */
   const loaded = ref(false)
+  const state = computed(() => listState(list.value.length, !loaded.value))
   let generation = 0
 
   function onOpened(params: Params) {
@@ -52,6 +54,7 @@ export function useAddressManage(deps: Deps) {
     type,
     list,
     loaded,
+    state,
     picking: () => type.value === ADDRESS_PICK_TYPE,
     onOpened,
     onShown: () => void address_get_list(),

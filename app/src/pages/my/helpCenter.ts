@@ -1,11 +1,13 @@
 // The help centre: questions grouped by category, each opening to its answer.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { HelpCategory } from '../../common/api'
 import type { Deps } from '../../common/deps'
+import { listState } from '../../common/listState'
 
 export function useHelpCenter(deps: Deps) {
   const list = shallowRef<HelpCategory[]>([])
   const loaded = ref(false)
+  const state = computed(() => listState(list.value.length, !loaded.value))
 
   async function help_center() {
     const res = await deps.api.help_center()
@@ -15,5 +17,5 @@ export function useHelpCenter(deps: Deps) {
       list.value = cats.map((c) => ({ ...c, help_center: Array.isArray(c.help_center) ? c.help_center : [] }))
   }
 
-  return { list, loaded, onOpened: () => void help_center(), help_center }
+  return { list, loaded, state, onOpened: () => void help_center(), help_center }
 }

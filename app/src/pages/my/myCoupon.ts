@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Coupon } from '../../common/api'
 import type { Deps } from '../../common/deps'
+import { listState } from '../../common/listState'
 
 export const COUPON_TABS = ['可使用', '已使用', '已过期'] as const
 
@@ -12,6 +13,7 @@ export function useMyCoupon(deps: Deps) {
 
   // a coupon's status may arrive as a number or as its text
   const shown = computed(() => cardList.value.filter((c) => Number(c.status) === current.value))
+  const state = computed(() => listState(cardList.value.length, loading.value))
 
   async function coupon_coupon_list() {
     loading.value = true
@@ -26,6 +28,7 @@ export function useMyCoupon(deps: Deps) {
     cardList,
     shown,
     loading,
+    state,
     onOpened: () => void coupon_coupon_list(),
     coupon_coupon_list,
   }

@@ -31,11 +31,11 @@ describe('cart', () => {
     kit.api.answer('cart_cart_list', answer.promise)
     const s = useShopping(kit.deps)
     s.onShown()
-    expect(s.body.value).toBe('loading')
+    expect(s.state.value).toBe('loading')
     answer.resolve(cart())
     await flush()
-    expect(s.body.value).toBe('empty')
-    expect((await open(line())).s.body.value).toBe('lines')
+    expect(s.state.value).toBe('empty')
+    expect((await open(line())).s.state.value).toBe('ready')
   })
 
   it('lists the first item group, untouched by later groups, every line unticked', async () => {

@@ -6,6 +6,7 @@ import { NO_COUPON_TEXT, type SkuLine } from '../../features/checkout/checkout'
 import type { Deps } from '../../common/deps'
 import { cartTotals } from '../../features/checkout/money'
 import { ROUTES } from '../../common/router/pages'
+import { listState } from '../../common/listState'
 
 export interface CartRow extends CartLine {
   checked: boolean
@@ -131,15 +132,13 @@ export function useShopping(deps: Deps) {
   }
 
   /** the cart's body: a loading notice before the first answer, "购物车为空", or the lines */
-  const body = computed<'loading' | 'empty' | 'lines'>(() =>
-    list.value.length > 0 ? 'lines' : loading.value ? 'loading' : 'empty',
-  )
+  const state = computed(() => listState(list.value.length, loading.value))
 
   return {
     show,
     list,
     loading,
-    body,
+    state,
     checked_all,
     total,
     total_price,
