@@ -11,7 +11,6 @@ export const UPLOAD_PATH = '/system/basic/postUploadOne'
 export function uploadImage(
   baseUrl: string,
   file: Blob,
-  onProgress?: (fraction: number) => void,
   fileName = 'image',
 ): Promise<UploadAnswer | undefined> {
   return new Promise((resolve) => {
@@ -20,9 +19,6 @@ export function uploadImage(
     form.append('img', file, fileName)
     xhr.open('POST', baseUrl + UPLOAD_PATH)
     xhr.timeout = 60000
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable) onProgress?.(e.loaded / e.total)
-    }
     xhr.onload = () => {
       try {
         const body = JSON.parse(xhr.responseText) as UploadAnswer

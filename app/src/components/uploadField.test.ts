@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fakeUi } from '../test/fakeDeps'
 import type { UploadAnswer } from '../common/upload'
-import { NOT_A_PICTURE, PREPARING, UPLOAD_FAILED, useUploadField, type UploadTake } from './uploadField'
+import { NOT_A_PICTURE, UPLOAD_FAILED, useUploadField, type UploadTake } from './uploadField'
 
 const picture = (type = 'image/png', size = 10) => new File([new Uint8Array(size)], 'p.png', { type })
 const stored: UploadAnswer = { code: 200, id: 42, path: '/uploads/abc.png' }
@@ -16,20 +16,18 @@ function slot(
   const ui = fakeUi()
   const values: string[] = []
   const uploads: File[] = []
-  const progress: ((fraction: number) => void)[] = []
   const s = useUploadField(
     {
       ui: ui.ui,
       prepare,
-      upload: async (file, onProgress) => {
+      upload: async (file) => {
         uploads.push(file)
-        progress.push(onProgress)
         return answers.shift()
       },
     },
     { take, onValue: (v) => values.push(v) },
   )
-  return { s, ui, values, uploads, progress }
+  return { s, ui, values, uploads }
 }
 
 const pick = (s: ReturnType<typeof useUploadField>, file = picture()) =>
@@ -81,21 +79,22 @@ describe('upload field', () => {
     expect(slot('id').s.beforeRead(file)).toBe(true)
   })
 
-  it('sends the photo as made ready on the phone, and shows how far the upload has come', async () => {
+  it('sends the photo as made ready on the phone, showing it at once with no progress and no removal', async () => {
     const answer = deferred<UploadAnswer | undefined>()
     const ready = deferred<File | undefined>()
-    const { s, uploads, progress, values } = slot('id', [answer.promise], () => ready.promise)
+    const { s, uploads, values } = slot('id', [answer.promise], () => ready.promise)
     const done = pick(s)
-    expect(s.fileList.value[0]).toMatchObject({ status: 'uploading', message: PREPARING })
+    expect(s.fileList.value).toEqual([
+      expect.objectContaining({ content: 'data:image/png;base64,AA==', deletable: false }),
+    ])
+    expect(s.fileList.value[0]).not.toHaveProperty('status')
     ready.resolve(prepared)
     await Promise.resolve()
     await Promise.resolve()
     expect(uploads).toEqual([prepared])
-    progress[0]!(0.42)
-    expect(s.fileList.value[0]).toMatchObject({ status: 'uploading', message: '上传中 42%', deletable: false })
     answer.resolve(stored)
     await done
-    expect(s.fileList.value[0]?.status).toBeUndefined()
+    expect(s.fileList.value[0]).not.toHaveProperty('deletable')
     expect(values).toEqual(['42'])
   })
 

@@ -4,7 +4,8 @@
 // leaves the reference alone, and a failed upload puts the slot back as it was.
 // What the member picks is made ready on the phone first (turned upright, fitted,
 // JPEG: `common/photo.ts`), so a camera's photo of any size goes; only what cannot be
-// read as a picture is refused, and the slot shows how far the upload has come.
+// read as a picture is refused. The slot shows the member's picture at once and no
+// progress while it is made ready and sent.
 import { ref } from 'vue'
 import type { Ui } from '../common/ui'
 import type { UploadAnswer } from '../common/upload'
@@ -23,9 +24,6 @@ export type UploadTake = 'id' | 'path'
 
 export const NOT_A_PICTURE = '请选择图片'
 export const UPLOAD_FAILED = '图片上传失败，请重试'
-export const PREPARING = '处理中…'
-export const progressText = (fraction: number): string =>
-  `上传中 ${Math.round(Math.min(1, Math.max(0, fraction)) * 100)}%`
 
 /** what the slot shows: a stored address, or the member's own picture while and after it uploads */
 export interface SlotPicture {
@@ -33,16 +31,13 @@ export interface SlotPicture {
   content?: string
   file?: File
   deletable?: boolean
-  /** Vant's overlay over the picture while it is made ready and sent */
-  status?: '' | 'done' | 'failed' | 'uploading'
-  message?: string
 }
 
 export interface UploadFieldDeps {
   ui: Pick<Ui, 'toast'>
   /** the picture as it is sent, or `undefined` when the file is not a readable picture */
   prepare: (file: File) => Promise<File | undefined>
-  upload: (file: File, onProgress: (fraction: number) => void) => Promise<UploadAnswer | undefined>
+  upload: (file: File) => Promise<UploadAnswer | undefined>
 }
 
 export interface UploadFieldOptions {
@@ -81,19 +76,13 @@ export function useUploadField(deps: UploadFieldDeps, options: UploadFieldOption
     const before = fileList.value.filter((p) => p !== picked)
     const shown = { content: picked.content, file: picked.file, url: picked.url }
     // no second picture and no removal while this one is on its way
-    const busy = (message: string) => {
-      fileList.value = [{ ...shown, deletable: false, status: 'uploading', message }]
-    }
-    busy(PREPARING)
+    fileList.value = [{ ...shown, deletable: false }]
     uploading.value = true
     let ready: File | undefined
     let answer: UploadAnswer | undefined
     try {
       ready = await deps.prepare(picked.file)
-      if (ready) {
-        busy(progressText(0))
-        answer = await deps.upload(ready, (fraction) => busy(progressText(fraction)))
-      }
+      if (ready) answer = await deps.upload(ready)
     } catch {
       answer = undefined
     } finally {
