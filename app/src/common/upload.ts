@@ -8,11 +8,7 @@ export interface UploadAnswer {
 
 export const UPLOAD_PATH = '/system/basic/postUploadOne'
 
-export function uploadImage(
-  baseUrl: string,
-  file: Blob,
-  fileName = 'image',
-): Promise<UploadAnswer | undefined> {
+export function uploadImage(baseUrl: string, file: Blob, fileName = 'image'): Promise<UploadAnswer | undefined> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
     const form = new FormData()

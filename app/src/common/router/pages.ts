@@ -2,6 +2,8 @@
 // and the privacy prompt, as data. Routes are the screens' identities; each maps to
 // a lazily imported module (screens.ts) so the first screen loads only its own code.
 
+import { TEXT_GREY } from '../ui/theme'
+
 export interface PageEntry {
   route: Route
   title: string
@@ -89,8 +91,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  // darker than the classic #909399, which is too faint to read at this size
-  color: '#6b6d71',
+  // the theme's secondary grey: the classic #909399 is too faint to read at this size
+  color: TEXT_GREY,
   selectedColor: '#303133',
   backgroundColor: '#FFFFFF',
   borderColor: '#000000',
