@@ -5,6 +5,9 @@ import type { Locator, Page } from '@playwright/test'
 import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
 import { screen, seriousViolations, setRootFontSize, setSafeAreaInsets, skuLine } from '../journey'
 
+// each check starts its own service and page, so the many of this file spread over every worker
+test.describe.configure({ mode: 'parallel' })
+
 interface Listed {
   id: number
   status: number
