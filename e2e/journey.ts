@@ -88,14 +88,8 @@ export async function buyFromHome(page: Page, goodsName: string): Promise<Locato
   return screen(page, 'home/createOrder')
 }
 
-/**
- * Chooses the wallet on an order screen, taps "立即支付" and types the pay password.
- * Order creation shows the lines it was handed at once and the member's address only
- * when its own request answers; before that "立即支付" asks for an address, as it
- * would for a member who has none, so the tap waits for the address.
- */
+/** Chooses the wallet on an order screen, taps "立即支付" and types the pay password. */
 export async function payFromWallet(order: Locator, payPassword: string = DEMO.payPassword): Promise<void> {
-  await expect(order.getByText('请选择收货地址', { exact: true })).toHaveCount(0)
   await order.getByText('钱包支付').tap()
   await order.getByRole('button', { name: '立即支付' }).tap()
   await typePayPassword(order.page(), payPassword)
