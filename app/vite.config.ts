@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { NATIVE_MODE, nativeApiUrl, nativeBundle } from './build/native.ts'
 import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
 import {
@@ -14,6 +15,7 @@ import {
   versionStaticPictures,
 } from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
+import { installable } from './build/installable.ts'
 import { createScreenChunks, entryWithoutSharedChunk } from './build/screenChunks.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
@@ -50,6 +52,9 @@ export default defineConfig(({ mode, command }) => {
       native ? undefined : precompress(),
       nativeService ? nativeBundle(nativeService) : undefined,
       entryWithoutSharedChunk(),
+      // installable, and opening from the phone's own storage; the phone build's files
+      // are local already and it registers no worker
+      native ? undefined : VitePWA(installable()),
     ],
     build: {
       outDir: native ? 'dist-native' : 'dist',

@@ -1,5 +1,7 @@
 // The home screen on a cheap phone, under a throttled profile (150 ms round trip,
-// 1.6 Mbit/s, CPU slowed 4×), cold and warm: when the first goods cell is painted,
+// 1.6 Mbit/s, CPU slowed 4×), cold and warm (a second visit, whose page and code the
+// web build's service worker answers from the phone's own storage, and whose first
+// goods page leaves beside the shop index): when the first goods cell is painted,
 // first and largest contentful paint as the page's own Performance API sees them,
 // and how many requests go out until the network is idle; then what appending one
 // more page of the goods grid costs as the grid grows (page 20 against page 2).
@@ -19,7 +21,7 @@ const PAGES = 20
 const QUIET_MS = 1000
 const TARGETS = {
   cold: { cell: 5 * RTT_MS + 300, requests: 15 },
-  warm: { cell: 800, requests: 15 },
+  warm: { cell: 500, requests: 15 },
 }
 
 requireBuild()
@@ -59,18 +61,52 @@ function instrument() {
   }
 }
 
+const LINE = { offline: false, latency: RTT_MS, downloadThroughput: BYTES_PER_S, uploadThroughput: BYTES_PER_S }
+
 async function throttle(page, { network = true } = {}) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   if (network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: RTT_MS,
-      downloadThroughput: BYTES_PER_S,
-      uploadThroughput: BYTES_PER_S,
-    })
+    await cdp.send('Network.emulateNetworkConditions', LINE)
+    await throttleWorker(page, cdp)
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/**
+ * The web build's service worker sends the catalogue reads it answers itself, and a
+ * page's network conditions do not reach a worker's requests: the same slow line is
+ * set on this context's worker, through a session of the browser's own.
+ */
+async function throttleWorker(page, pageSession) {
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo')
+  const browserSession = await page.context().browser().newBrowserCDPSession()
+  const { targetInfos } = await browserSession.send('Target.getTargets')
+  const worker = targetInfos.find(
+    (t) => t.type === 'service_worker' && t.browserContextId === targetInfo.browserContextId,
+  )
+  if (!worker) return
+  const { sessionId } = await browserSession.send('Target.attachToTarget', {
+    targetId: worker.targetId,
+    flatten: false,
+  })
+  const answered = new Map()
+  browserSession.on('Target.receivedMessageFromTarget', (e) => {
+    const { id } = JSON.parse(e.message)
+    answered.get(id)?.()
+  })
+  let id = 0
+  for (const [method, params] of [
+    ['Network.enable', {}],
+    ['Network.emulateNetworkConditions', LINE],
+  ]) {
+    const done = new Promise((resolve) => answered.set(++id, resolve))
+    await browserSession.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id, method, params }),
+    })
+    await done
+  }
 }
 
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
@@ -82,6 +118,7 @@ async function firstCell(browser, url, warm) {
   if (warm) {
     await page.goto(`${url}/h5/`)
     await page.waitForSelector('.goods-cell img[src]')
+    await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 30_000 })
     await page.waitForLoadState('networkidle')
   }
   await throttle(page)
@@ -103,7 +140,8 @@ async function firstCell(browser, url, warm) {
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  await page.goto(`${url}/h5/`, { waitUntil: 'load' })
+  const opened = await page.goto(`${url}/h5/`, { waitUntil: 'load' })
+  const fromWorker = opened?.fromServiceWorker() ?? false
   await page.waitForFunction(() => window.__bench.name !== undefined && window.__bench.pic !== undefined, null, {
     timeout: 60_000,
     polling: 100,
@@ -133,7 +171,7 @@ async function firstCell(browser, url, warm) {
   })
   await context.close()
   if (process.argv.includes('--list')) console.log(`    ${warm ? 'warm' : 'cold'}: ${urls.join(' ')}`)
-  return { ...figures, requests }
+  return { ...figures, requests, fromWorker }
 }
 
 /** One figure beside its target: "met" or "MISSED". */
@@ -229,6 +267,9 @@ try {
       `    app script asked / arrived        ${ms(m((r) => r.script[0])).padStart(9)} / ${ms(m((r) => r.script[1]))}`,
     )
     console.log(`    scripts and styles on the wire    ${(m((r) => r.scripts) / 1024).toFixed(1).padStart(7)} KiB`)
+    console.log(
+      `    page from the service worker      ${runs.filter((r) => r.fromWorker).length} of ${runs.length} runs`,
+    )
     missed.splice(missed.length - 2, 2, ...missed.slice(-2).map((x) => x && `${x} (${kind})`))
   }
   const misses = missed.filter(Boolean)

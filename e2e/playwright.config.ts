@@ -20,6 +20,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // The web build's service worker answers requests that a journey's routes would
+    // otherwise see; the journeys of the installed web app (offline.spec.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

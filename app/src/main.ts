@@ -11,6 +11,9 @@ import { createWebPlatform } from './common/platform/web'
 import { createWebSheets } from './common/platform/webSheets'
 import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
 import { takeEarly } from './common/early'
+import { reloadOnStaleModule } from './common/offline/staleModules'
+import { KEPT_HEADER } from './common/offline/lastAnswer'
+import { useNetwork } from './common/offline/online'
 import { createChannel } from './common/request'
 import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
@@ -50,6 +53,13 @@ async function start() {
   const ui = createLazyUi(() =>
     import('./common/ui/vantUi').then((m) => m.createVantUi({ overlays: navigator.overlays })),
   )
+  if (!native)
+    reloadOnStaleModule({
+      win: window,
+      storage: { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) },
+      ui,
+      statusOf: (url) => fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status),
+    })
   const navigator = new Navigator({ onExit: () => platform.app.exit() })
   const store = await openStore(nativeModules ? nativeModules[1].preferencesBackend() : localStorageBackend())
 
@@ -59,6 +69,7 @@ async function start() {
   // 4. the request channel, 5. the operations table
   // the home screen's first requests may already be on their way from index.html, and
   // every other screen's leave as it is opened (common/router/screenData.ts)
+  const network = useNetwork()
   const traffic = createTraffic()
   const early = createEarlyStart({ baseUrl: apiUrl, store, fetch: traffic.fetch })
   followNavigation(navigator, early)
@@ -70,6 +81,9 @@ async function start() {
     showLogin: () => navigator.showLogin(),
     fetch: traffic.fetch,
     takeEarly: (url, body, token) => takeEarly(url, body, token) ?? early.take(url, body, token),
+    offline: () => !network.online.value,
+    onNetwork: network.report,
+    keptHeader: KEPT_HEADER,
   })
   const api = createApi(channel)
 
@@ -120,8 +134,18 @@ async function start() {
   whenIdle(() => void update.checkUpdate())
 
   // the toasts and dialogs arrive once the first screen has had its goods: on a slow
-  // line their download would otherwise share the bandwidth with the first answers
-  const warm = () => setTimeout(() => ui.warm(), WARM_UI_AFTER_LOAD_MS)
+  // line their download would otherwise share the bandwidth with the first answers.
+  // So does the web build's worker, which fetches the whole build once to open the
+  // next launch from the phone's own storage.
+  const worker = () =>
+    import.meta.env.MODE !== 'native' && !native
+      ? whenIdle(() => void import('./common/offline/register').then((m) => m.registerWorker(ui)))
+      : undefined
+  const warm = () =>
+    setTimeout(() => {
+      ui.warm()
+      worker()
+    }, WARM_UI_AFTER_LOAD_MS)
   if (document.readyState === 'complete') warm()
   else addEventListener('load', warm, { once: true })
 }

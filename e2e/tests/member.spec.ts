@@ -50,7 +50,7 @@ test.describe('member area', () => {
 
     await page.goBack()
     await expect(my.getByText('新昵称')).toBeVisible()
-    await expect(my.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^\/uploads\/[0-9a-f]+\.png$/)
+    await expect(my.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^\/uploads\/[0-9a-f]+\.jpg$/)
   })
 
   test('narrows the wallet log to a past range and withdraws 10 to a bank card', async ({

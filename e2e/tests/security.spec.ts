@@ -11,7 +11,7 @@ const BACK_PICTURE = join(repoRoot, 'app/public/static/common/img/home/zhifubao.
 type RealShow = Record<string, unknown>
 
 /** A private picture's address: signed, and valid for a while only. */
-const SIGNED_PICTURE = /^\/uploads\/\w+\.png\?e=\d+&s=[0-9a-f]{32}$/
+const SIGNED_PICTURE = /^\/uploads\/\w+\.jpg\?e=\d+&s=[0-9a-f]{32}$/
 
 /** Taps an add button and picks a picture in the file chooser it opens; waits until it is stored. */
 async function pickPicture(page: Page, addButton: Locator, file: string) {

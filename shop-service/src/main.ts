@@ -7,6 +7,8 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const args = new Set(process.argv.slice(2))
 const host = process.env.HOST || '127.0.0.1'
 const dbPath = resolve(process.env.DB_PATH || join(repoRoot, 'data/velmari.db'))
+// the built web app served under /h5/: a deploy replaces what this folder holds
+const appDist = resolve(process.env.APP_DIST || join(repoRoot, 'app/dist'))
 
 function fail(line: string): never {
   console.error(`Velmari shop service: ${line}`)
@@ -31,7 +33,7 @@ try {
   app = await buildApp({
     dbPath,
     dev: args.has('--dev'),
-    appDist: join(repoRoot, 'app/dist'),
+    appDist,
     logger: true,
     listening: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
   })

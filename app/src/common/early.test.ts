@@ -6,7 +6,7 @@ import { createChannel } from './request'
 import { createStore } from './store'
 import { fakeDeps, fakeUi, flush, ok } from '../test/fakeDeps'
 import { useHome } from '../pages/home/home'
-import { homeEarlyPlan } from '../pages/home/homeRequests'
+import { FIRST_CATEGORY_KEY, homeEarlyPlan } from '../pages/home/homeRequests'
 import { firstGoodsQuery } from '../features/goods/goodsQuery'
 
 const zones: Category[] = [
@@ -23,8 +23,10 @@ interface Sent {
 
 /** A page as the inline script sees it, with a shop service that answers `reply`. */
 function page(
-  options: { hash?: string; search?: string; token?: string } = {},
-  reply: (path: string) => { status?: number; body: unknown } = () => ({ body: ok(null, 1) }),
+  options: { hash?: string; search?: string; token?: string; category?: unknown } = {},
+  reply: (path: string) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }> = () => ({
+    body: ok(null, 1),
+  }),
 ) {
   const sent: Sent[] = []
   const pictures: string[] = []
@@ -33,9 +35,15 @@ function page(
   const bannerBox = { appendChild: (img: { url: string }) => inFrame.push(img.url) }
   const storage = new Map<string, string>()
   if (options.token !== undefined) storage.set('velmari:token', JSON.stringify(options.token))
+  if (options.category !== undefined) storage.set(FIRST_CATEGORY_KEY, JSON.stringify(options.category))
+  const aborted: string[] = []
   const win = {
     location: { hash: options.hash ?? '', search: options.search ?? '', origin: 'http://shop.test' },
-    localStorage: { getItem: (k: string) => storage.get(k) ?? null },
+    localStorage: {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => storage.set(k, v),
+      removeItem: (k: string) => storage.delete(k),
+    },
     performance: { now: () => 0 },
     Image: class {
       url = ''
@@ -47,12 +55,15 @@ function page(
     },
     document: { querySelector: (selector: string) => (selector === '#vs-shell .vs-banner' ? bannerBox : null) },
     fetch: async (url: string, init: RequestInit) => {
-      sent.push({ url, body: String(init.body), headers: new Headers(init.headers), priority: init.priority })
-      const r = reply(url.replace('http://shop.test', ''))
+      const body = String(init.body)
+      sent.push({ url, body, headers: new Headers(init.headers), priority: init.priority })
+      init.signal?.addEventListener('abort', () => aborted.push(body))
+      const r = await reply(url.replace('http://shop.test', ''))
+      if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
       return new Response(JSON.stringify(r.body), { status: r.status ?? 200 })
     },
   } as unknown as Window & typeof globalThis
-  return { win, sent, pictures, inFrame }
+  return { win, sent, pictures, inFrame, storage, aborted }
 }
 
 const shopAnswers = (path: string) =>
@@ -126,6 +137,89 @@ describe('early requests from the page', () => {
     const entries = startEarly(homeEarlyPlan(''), p.win)
     await Promise.all(entries.map((e) => e.answer))
     expect(p.sent.map((s) => s.url)).not.toContain('http://shop.test/shop/goods/get_list')
+  })
+})
+
+describe('the first goods page on a later start', () => {
+  const goodsOf = (category: unknown) =>
+    JSON.stringify({ ...firstGoodsQuery(), filters: { category_id: category, shop_id: '1' } })
+  const goodsSent = (p: ReturnType<typeof page>) =>
+    p.sent.filter((s) => s.url.endsWith('/shop/goods/get_list')).map((s) => s.body)
+
+  /** a shop service whose index answers only when told to */
+  function held(index: { status?: number; body: unknown }) {
+    let answer: () => void = () => {}
+    const gate = new Promise<void>((r) => (answer = r))
+    const reply = async (path: string) => {
+      if (path === '/shop/index/index') {
+        await gate
+        return index
+      }
+      return shopAnswers(path)
+    }
+    return { reply, answer }
+  }
+
+  it('leaves beside the shop index when the last index named the category, and is not asked again', async () => {
+    const s = held({ body: ok({ banner: [], category: zones }) })
+    const p = page({ category: 71 }, s.reply)
+    const entries = startEarly(homeEarlyPlan(''), p.win)
+    // before the index has answered
+    expect(p.sent.map((x) => x.url.replace('http://shop.test', ''))).toEqual([
+      '/system/basic/conf',
+      '/system/basic/getconfig',
+      '/system/basic/getconfig',
+      '/system/basic/getconfig',
+      '/shop/index/index',
+      '/shop/goods/get_list',
+    ])
+    expect(goodsSent(p)).toEqual([goodsOf(71)])
+    s.answer()
+    await Promise.all(entries.map((e) => e.answer))
+    await flush()
+    expect(goodsSent(p)).toEqual([goodsOf(71)])
+    expect(p.aborted).toEqual([])
+    // and the screen takes it as its own
+    expect(takeEarly('http://shop.test/shop/goods/get_list', goodsOf(71), '', p.win)).toBeDefined()
+  })
+
+  it('asks again for the category the index names when it is another one, and drops the guess', async () => {
+    const s = held({ body: ok({ banner: [], category: zones }) })
+    const p = page({ category: 99 }, s.reply)
+    startEarly(homeEarlyPlan(''), p.win)
+    s.answer()
+    await flush()
+    await flush()
+    expect(goodsSent(p)).toEqual([goodsOf(99), goodsOf(71)])
+    expect(p.aborted).toEqual([goodsOf(99)])
+    expect(takeEarly('http://shop.test/shop/goods/get_list', goodsOf(99), '', p.win)).toBeUndefined()
+    expect(takeEarly('http://shop.test/shop/goods/get_list', goodsOf(71), '', p.win)).toBeDefined()
+    expect(p.storage.get(FIRST_CATEGORY_KEY)).toBe('71')
+  })
+
+  it.each([
+    ['fails', { status: 500, body: {} }, '71'],
+    ['names no category', { body: ok({ banner: [], category: [{ id: 1, title: 'a', child: [] }] }) }, undefined],
+  ])('drops the guess when the index %s', async (_, index, kept) => {
+    const s = held(index)
+    const p = page({ category: 71 }, s.reply)
+    startEarly(homeEarlyPlan(''), p.win)
+    s.answer()
+    await flush()
+    await flush()
+    expect(goodsSent(p)).toEqual([goodsOf(71)])
+    expect(p.aborted).toEqual([goodsOf(71)])
+    expect(takeEarly('http://shop.test/shop/goods/get_list', goodsOf(71), '', p.win)).toBeUndefined()
+    expect(p.storage.get(FIRST_CATEGORY_KEY)).toBe(kept)
+  })
+
+  it('remembers the first category on a first start, and guesses nothing from an unreadable note', async () => {
+    const p = page({}, shopAnswers)
+    p.storage.set(FIRST_CATEGORY_KEY, '{not json')
+    const entries = startEarly(homeEarlyPlan(''), p.win)
+    expect(goodsSent(p)).toEqual([])
+    await Promise.all(entries.map((e) => e.answer))
+    expect(p.storage.get(FIRST_CATEGORY_KEY)).toBe('71')
   })
 })
 

@@ -24,10 +24,21 @@ export interface EarlyPlan {
   /** the shop index among them, whose answer names the first goods page to fetch */
   index: string
   goods: EarlyRequest
+  /**
+   * Where the page keeps the category the last shop index named for the first goods
+   * page (its own key, not one of the app's store): with it, that page leaves right
+   * after the shop index instead of after its answer.
+   */
+  categoryKey: string
+  /** the header the service worker marks a kept answer with */
+  keptHeader: string
 }
 
-/** What came back: the status and the body's text, or why nothing came. */
-export type EarlyAnswer = { status: number; text: string } | { failed: 'timeout' | 'network' }
+/**
+ * What came back: the status and the body's text (`kept` when the service worker
+ * answered from the phone's storage because there was no network), or why nothing came.
+ */
+export type EarlyAnswer = { status: number; text: string; kept?: boolean } | { failed: 'timeout' | 'network' }
 
 export interface EarlyEntry {
   url: string
@@ -73,7 +84,13 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
         ...(req.priority ? { priority: req.priority } : {}),
         signal: controller.signal,
       })
-      .then((res) => res.text().then((text): EarlyAnswer => ({ status: res.status, text })))
+      .then((res) =>
+        res
+          .text()
+          .then((text): EarlyAnswer =>
+            res.headers.has(plan.keptHeader) ? { status: res.status, text, kept: true } : { status: res.status, text },
+          ),
+      )
       .catch((): EarlyAnswer => ({ failed: controller.signal.aborted ? 'timeout' : 'network' }))
       .then((a) => {
         if (onText && 'text' in a) onText(a.status, a.text)
@@ -82,19 +99,48 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
     entries.push({ url, body, token, startedAt, answer, abort: () => controller.abort() })
   }
 
+  function sendGoods(id: unknown): EarlyEntry {
+    const query = JSON.parse(JSON.stringify(plan.goods.body)) as { filters: { category_id: unknown } }
+    query.filters.category_id = id
+    send({ ...plan.goods, body: query })
+    return entries[entries.length - 1]!
+  }
+
+  function drop(entry: EarlyEntry | undefined): void {
+    if (!entry) return
+    const at = entries.indexOf(entry)
+    if (at >= 0) entries.splice(at, 1)
+    entry.abort()
+  }
+
+  function remember(id: unknown): void {
+    try {
+      if (id === undefined) win.localStorage.removeItem(plan.categoryKey)
+      else win.localStorage.setItem(plan.categoryKey, JSON.stringify(id))
+    } catch {
+      // a full or closed storage only costs the next start its head start
+    }
+  }
+
   // The first goods page: the first category of the first zone, as the home screen
-  // asks for it when it opens. Started before the index's answer is handed on, so
-  // the screen finds it waiting.
+  // asks for it when it opens. When an earlier shop index named that category it
+  // leaves at once, beside the index; otherwise, or when the index now names another
+  // one, it leaves as soon as the index has answered, before that answer is handed
+  // on, so the screen finds it waiting either way.
+  let guessed: { id: unknown; entry: EarlyEntry } | undefined = undefined
   function goodsAfter(status: number, text: string): void {
-    if (status !== 200) return
     let res: { code?: unknown; data?: { banner?: { pic?: unknown }[]; category?: { child?: { id?: unknown }[] }[] } }
     try {
-      res = JSON.parse(text)
+      res = status === 200 ? JSON.parse(text) : undefined
     } catch {
-      return
+      res = {}
     }
     const code = typeof res?.code === 'string' && res.code.trim() !== '' ? Number(res.code) : res?.code
-    if (code !== 200) return
+    if (code !== 200) {
+      // the screen asks for no goods after a failed index: the guess is not needed
+      drop(guessed?.entry)
+      return
+    }
     // the first banner is the first screen's largest picture: it need not wait for the
     // app, and the frame shows it where the app's carousel will show it
     const pic = res.data?.banner?.[0]?.pic
@@ -105,13 +151,28 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
     }
     const id = res.data?.category?.[0]?.child?.[0]?.id
-    if (id === undefined) return
-    const query = JSON.parse(JSON.stringify(plan.goods.body)) as { filters: { category_id: unknown } }
-    query.filters.category_id = id
-    send({ ...plan.goods, body: query })
+    remember(id)
+    if (guessed && JSON.stringify(guessed.id) === JSON.stringify(id)) return
+    drop(guessed?.entry)
+    if (id !== undefined) sendGoods(id)
   }
 
-  for (const req of plan.requests) send(req, req.path === plan.index ? goodsAfter : undefined)
+  let known: unknown = undefined
+  try {
+    const text = win.localStorage.getItem(plan.categoryKey)
+    if (text !== null) known = JSON.parse(text)
+  } catch {
+    // unreadable: no guess
+  }
+  for (const req of plan.requests) {
+    if (req.path !== plan.index) {
+      send(req)
+      continue
+    }
+    send(req, goodsAfter)
+    if (typeof known === 'number' || (typeof known === 'string' && known !== ''))
+      guessed = { id: known, entry: sendGoods(known) }
+  }
   return entries
 }
 

@@ -111,6 +111,28 @@ describe('usePagedList by last_page', () => {
     expect(asked).toEqual([1, 2, 2])
     expect(paged.list).toEqual([1, 2])
   })
+
+  it('asks for nothing more after a first page that did not arrive, until it is restarted', async () => {
+    let signedIn = false
+    const asked: number[] = []
+    const { paged } = lastPageList(3, async (page) => {
+      asked.push(page)
+      // the channel answers a 401 with nothing, after its own toast
+      return signedIn ? ok({ data: [page], last_page: 3 }, 1) : undefined
+    })
+    await paged.restart()
+    for (let i = 0; i < 5; i++) {
+      paged.onReachBottom()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(asked).toEqual([1])
+    expect(paged.status).toBe('loadmore')
+    signedIn = true
+    await paged.restart()
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toEqual([1, 1, 2])
+  })
 })
 
 describe('usePagedList by an empty page', () => {

@@ -6,6 +6,11 @@
 // Each restart (shown again, a tab or a range change) opens a new generation:
 // answers and timers of an older one are dropped, so a list only ever shows the
 // entries of its own filter.
+//
+// A list whose first page did not arrive (a signed-out member's 401, a network
+// failure) has nothing to append to: it asks for no further page until it is
+// restarted, so one expired session means one request, one toast, one login screen,
+// however often the bottom of the short screen is reported.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Outcome } from './api'
 import { listState } from './listState'
@@ -74,6 +79,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
 
   let generation = 0
   let verdict: PageVerdict = 'more'
+  /** the first page failed: nothing is asked at the bottom until a restart */
+  let halted = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
@@ -88,6 +95,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
       if (asked > 1) {
         page.value = asked - 1
         status.value = 'loadmore'
+      } else if (!loaded.value) {
+        halted = true
       }
       return
     }
@@ -108,6 +117,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     list.value = []
     page.value = 1
     verdict = 'more'
+    halted = false
     status.value = 'loadmore'
     loading.value = false
     loaded.value = false
@@ -120,7 +130,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
   }
 
   function onReachBottom(): void {
-    if (verdict === 'end') return
+    if (verdict === 'end' || halted) return
     // a second arrival while a page is waiting or on its way is ignored: pages stay in order
     if (timer !== undefined || loading.value) return
     status.value = 'loading'

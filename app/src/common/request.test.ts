@@ -107,3 +107,51 @@ describe('request channel', () => {
     expect(t.showLogin).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the channel and the network state', () => {
+  function watched(fetchImpl: () => Promise<Response>, offline = false) {
+    const ui = fakeUi()
+    const reports: boolean[] = []
+    const channel = createChannel({
+      baseUrl: 'http://shop.test',
+      store: createStore({}),
+      ui: ui.ui,
+      showLogin: vi.fn(),
+      fetch: fetchImpl as unknown as typeof fetch,
+      offline: () => offline,
+      onNetwork: (r) => reports.push(r),
+      keptHeader: 'X-Velmari-Kept',
+    })
+    return { channel, ui, reports }
+  }
+
+  it.each<[string, () => Promise<Response>, boolean[]]>([
+    ['an answer of the service', async () => reply({ code: 0, msg: 'no', data: null }), [true]],
+    ['an HTTP failure, which the network carried', async () => reply('', 502), [true]],
+    [
+      "the worker's kept answer",
+      async () => new Response(JSON.stringify({ code: 200, msg: '', data: 1 }), { headers: { 'X-Velmari-Kept': '1' } }),
+      [false],
+    ],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), [false]],
+  ])('reports %s', async (_, answer, reports) => {
+    const c = watched(answer)
+    await c.channel.post('/shop/index/index')
+    expect(c.reports).toEqual(reports)
+  })
+
+  it('still hands a kept answer to the caller as the envelope it is', async () => {
+    const kept = { code: 200, msg: '', data: ['a'] }
+    const c = watched(async () => new Response(JSON.stringify(kept), { headers: { 'X-Velmari-Kept': '1' } }))
+    expect(await c.channel.post('/shop/index/index')).toEqual(kept)
+  })
+
+  it.each([
+    [false, '网络连接失败'],
+    [true, '网络不可用，请联网后再试'],
+  ])('tells the member plainly when the phone has no network (offline: %s)', async (offline, text) => {
+    const c = watched(() => Promise.reject(new TypeError('Failed to fetch')), offline)
+    expect(await c.channel.post('/payment/index/createOrder', { order_id: 1 })).toBeUndefined()
+    expect(c.ui.toasts.map((t) => t.text)).toEqual([text])
+  })
+})

@@ -3,6 +3,7 @@
 // whose code is 200 or 1, or nothing after the member has already been told why.
 import type { Envelope } from '../../../shared/wire'
 import type { EarlyAnswer, EarlyEntry } from './early'
+import { OFFLINE_TEXT } from './offline/texts'
 import { NETWORK_TIMEOUT_MS } from './router/pages'
 import { STORE_KEYS, type Store } from './store'
 import type { Ui } from './ui'
@@ -20,6 +21,12 @@ export interface ChannelDeps {
   /** the answer to this very request if the page started it before the app (index.html) */
   takeEarly?: (url: string, body: string, token: string) => EarlyEntry | undefined
   now?: () => number
+  /** whether the phone has no network at all, which the member is told as such */
+  offline?: () => boolean
+  /** each request's outcome: whether the network itself answered it */
+  onNetwork?: (reachable: boolean) => void
+  /** the header the service worker marks an answer kept on the phone with */
+  keptHeader?: string
 }
 
 export interface PostOptions {
@@ -70,7 +77,10 @@ export function createChannel(deps: ChannelDeps): Channel {
       headers.set('token', token)
       headers.set('Authorization', token)
       const response = await doFetch(url, { ...init, headers, signal: controller.signal })
-      return { status: response.status, text: await response.text() }
+      const text = await response.text()
+      return deps.keptHeader && response.headers?.has(deps.keptHeader)
+        ? { status: response.status, text, kept: true }
+        : { status: response.status, text }
     } catch {
       return { failed: controller.signal.aborted ? 'timeout' : 'network' }
     } finally {
@@ -81,7 +91,13 @@ export function createChannel(deps: ChannelDeps): Channel {
   async function send<T>(url: string, init: RequestInit): Promise<Envelope<T> | undefined> {
     const token = deps.store.read(STORE_KEYS.token)
     const response = await transport(url, init, typeof token === 'string' ? token : '')
-    if ('failed' in response) return fail(response.failed === 'timeout' ? '请求超时' : '网络连接失败', STATUS_TOAST_MS)
+    if (!('failed' in response)) deps.onNetwork?.(response.kept !== true)
+    else if (response.failed === 'network') deps.onNetwork?.(false)
+    if ('failed' in response)
+      return fail(
+        response.failed === 'timeout' ? '请求超时' : deps.offline?.() ? OFFLINE_TEXT : '网络连接失败',
+        STATUS_TOAST_MS,
+      )
     const text = response.text
 
     if (response.status !== 200) return fail(String(response.status), STATUS_TOAST_MS)

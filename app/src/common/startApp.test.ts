@@ -5,7 +5,13 @@ type Entry = { entryType: string; element?: { matches: (s: string) => boolean } 
 
 /** A page as the inline starter sees it: its frame, its visibility and what it reports painted. */
 function page(
-  options: { frame?: 'shown' | 'hidden' | 'none'; visible?: boolean; types?: string[]; cached?: string } = {},
+  options: {
+    frame?: 'shown' | 'hidden' | 'none'
+    visible?: boolean
+    types?: string[]
+    cached?: string
+    timing?: { transferSize: number; workerStart: number }
+  } = {},
 ) {
   const loads: string[] = []
   const preloaded: { rel: string; fetchPriority: string; href: string }[] = []
@@ -33,7 +39,10 @@ function page(
     PerformanceObserver: Observer,
     setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
     location: { href: 'http://shop.test/h5/' },
-    performance: { getEntriesByName: (url: string) => (url === options.cached ? [{ transferSize: 0 }] : []) },
+    performance: {
+      getEntriesByName: (url: string) =>
+        url === options.cached ? [options.timing ?? { transferSize: 0, workerStart: 0 }] : [],
+    },
   } as unknown as Window & typeof globalThis
   startAfterFirstPaint('/h5/assets/index.js', 300, 150, win, (src) => loads.push(src))
   const element = (selector: string) => ({ matches: (s: string) => s === selector })
@@ -92,9 +101,20 @@ describe('starting the app after the frame has painted', () => {
     expect(p.loads).toEqual(['/h5/assets/index.js'])
   })
 
-  it('does not wait for the banner when the script came from the cache', () => {
-    const p = page({ cached: 'http://shop.test/h5/assets/index.js' })
+  it.each([
+    ['the cache', { transferSize: 0, workerStart: 0 }],
+    ['the service worker', { transferSize: 80_300, workerStart: 12 }],
+  ])('does not wait for the banner when the script came from %s', (_, timing) => {
+    const p = page({ cached: 'http://shop.test/h5/assets/index.js', timing })
     p.paint()
+    expect(p.loads).toEqual(['/h5/assets/index.js'])
+  })
+
+  it('waits for the banner when the script came over the network', () => {
+    const p = page({ cached: 'http://shop.test/h5/assets/index.js', timing: { transferSize: 80_300, workerStart: 0 } })
+    p.paint()
+    expect(p.loads).toEqual([])
+    vi.advanceTimersByTime(150)
     expect(p.loads).toEqual(['/h5/assets/index.js'])
   })
 

@@ -40,10 +40,13 @@ export function startAfterFirstPaint(
     observer?.disconnect()
     load(src)
   }
+  // the browser's cache, or the service worker, which holds every script of its build
   const fromCache = () =>
     win.performance
       .getEntriesByName(new URL(src, win.location.href).href)
-      .some((e) => (e as PerformanceResourceTiming).transferSize === 0)
+      .some(
+        (e) => (e as PerformanceResourceTiming).transferSize === 0 || (e as PerformanceResourceTiming).workerStart > 0,
+      )
   const frame = doc.getElementById('vs-shell')
   const types = win.PerformanceObserver?.supportedEntryTypes ?? []
   if (!frame || frame.hidden || doc.visibilityState !== 'visible' || !types.includes('paint')) {

@@ -1,33 +1,35 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fakeUi } from '../test/fakeDeps'
 import type { UploadAnswer } from '../common/upload'
-import {
-  MAX_PICTURE_BYTES,
-  NOT_A_PICTURE,
-  TOO_LARGE,
-  UPLOAD_FAILED,
-  useUploadField,
-  type UploadTake,
-} from './uploadField'
+import { NOT_A_PICTURE, PREPARING, UPLOAD_FAILED, useUploadField, type UploadTake } from './uploadField'
 
 const picture = (type = 'image/png', size = 10) => new File([new Uint8Array(size)], 'p.png', { type })
 const stored: UploadAnswer = { code: 200, id: 42, path: '/uploads/abc.png' }
 
-function slot(take: UploadTake, answers: (UploadAnswer | undefined | Promise<UploadAnswer | undefined>)[] = []) {
+const prepared = new File([new Uint8Array(3)], 'p.jpg', { type: 'image/jpeg' })
+
+function slot(
+  take: UploadTake,
+  answers: (UploadAnswer | undefined | Promise<UploadAnswer | undefined>)[] = [],
+  prepare: (file: File) => Promise<File | undefined> = async () => prepared,
+) {
   const ui = fakeUi()
   const values: string[] = []
   const uploads: File[] = []
+  const progress: ((fraction: number) => void)[] = []
   const s = useUploadField(
     {
       ui: ui.ui,
-      upload: async (file) => {
+      prepare,
+      upload: async (file, onProgress) => {
         uploads.push(file)
+        progress.push(onProgress)
         return answers.shift()
       },
     },
     { take, onValue: (v) => values.push(v) },
   )
-  return { s, ui, values, uploads }
+  return { s, ui, values, uploads, progress }
 }
 
 const pick = (s: ReturnType<typeof useUploadField>, file = picture()) =>
@@ -65,15 +67,46 @@ describe('upload field', () => {
   it.each([
     ['a file that is not a picture', picture('application/pdf'), NOT_A_PICTURE],
     ['two files at once', [picture(), picture()], NOT_A_PICTURE],
-    ['a picture over the size the service takes', picture('image/jpeg', MAX_PICTURE_BYTES + 1), TOO_LARGE],
   ])('refuses %s before reading it', (_, file, text) => {
     const { s, ui } = slot('id')
     expect(s.beforeRead(file)).toBe(false)
     expect(ui.toasts.map((t) => t.text)).toEqual([text])
   })
 
-  it('accepts one picture', () => {
-    expect(slot('id').s.beforeRead(picture('image/jpeg'))).toBe(true)
+  it.each([
+    ['a picture', picture('image/jpeg')],
+    ['a camera photo of 12 MB', picture('image/jpeg', 12 * 1024 * 1024)],
+    ['a photo the camera app gave no type', picture('')],
+  ])('accepts %s', (_, file) => {
+    expect(slot('id').s.beforeRead(file)).toBe(true)
+  })
+
+  it('sends the photo as made ready on the phone, and shows how far the upload has come', async () => {
+    const answer = deferred<UploadAnswer | undefined>()
+    const ready = deferred<File | undefined>()
+    const { s, uploads, progress, values } = slot('id', [answer.promise], () => ready.promise)
+    const done = pick(s)
+    expect(s.fileList.value[0]).toMatchObject({ status: 'uploading', message: PREPARING })
+    ready.resolve(prepared)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(uploads).toEqual([prepared])
+    progress[0]!(0.42)
+    expect(s.fileList.value[0]).toMatchObject({ status: 'uploading', message: '上传中 42%', deletable: false })
+    answer.resolve(stored)
+    await done
+    expect(s.fileList.value[0]?.status).toBeUndefined()
+    expect(values).toEqual(['42'])
+  })
+
+  it('refuses a file that cannot be read as a picture, keeping the slot as it was', async () => {
+    const { s, ui, uploads, values } = slot('id', [stored], async () => undefined)
+    s.show('/uploads/old.png')
+    await pick(s, picture('image/heic'))
+    expect(uploads).toEqual([])
+    expect(values).toEqual([])
+    expect(s.fileList.value).toEqual([{ url: '/uploads/old.png' }])
+    expect(ui.toasts.map((t) => t.text)).toEqual([NOT_A_PICTURE])
   })
 
   it('removing the picture empties the slot and hands no new value', async () => {

@@ -2,6 +2,9 @@
 // holds the reference (the upload's `id` or its `path`, whichever that record
 // stores); the slot only shows a picture. Removing the picture empties the slot and
 // leaves the reference alone, and a failed upload puts the slot back as it was.
+// What the member picks is made ready on the phone first (turned upright, fitted,
+// JPEG: `common/photo.ts`), so a camera's photo of any size goes; only what cannot be
+// read as a picture is refused, and the slot shows how far the upload has come.
 import { ref } from 'vue'
 import type { Ui } from '../common/ui'
 import type { UploadAnswer } from '../common/upload'
@@ -20,9 +23,9 @@ export type UploadTake = 'id' | 'path'
 
 export const NOT_A_PICTURE = '请选择图片'
 export const UPLOAD_FAILED = '图片上传失败，请重试'
-export const TOO_LARGE = '图片不能超过5MB'
-/** the shop service takes no larger file */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+export const PREPARING = '处理中…'
+export const progressText = (fraction: number): string =>
+  `上传中 ${Math.round(Math.min(1, Math.max(0, fraction)) * 100)}%`
 
 /** what the slot shows: a stored address, or the member's own picture while and after it uploads */
 export interface SlotPicture {
@@ -30,11 +33,16 @@ export interface SlotPicture {
   content?: string
   file?: File
   deletable?: boolean
+  /** Vant's overlay over the picture while it is made ready and sent */
+  status?: '' | 'done' | 'failed' | 'uploading'
+  message?: string
 }
 
 export interface UploadFieldDeps {
   ui: Pick<Ui, 'toast'>
-  upload: (file: File) => Promise<UploadAnswer | undefined>
+  /** the picture as it is sent, or `undefined` when the file is not a readable picture */
+  prepare: (file: File) => Promise<File | undefined>
+  upload: (file: File, onProgress: (fraction: number) => void) => Promise<UploadAnswer | undefined>
 }
 
 export interface UploadFieldOptions {
@@ -43,7 +51,8 @@ export interface UploadFieldOptions {
   onValue: (value: string) => void
 }
 
-const isPicture = (file: File): boolean => file.type.startsWith('image/')
+// a camera app may hand over a photo with no type at all; decoding it decides
+const mayBePicture = (file: File): boolean => file.type === '' || file.type.startsWith('image/')
 
 export function useUploadField(deps: UploadFieldDeps, options: UploadFieldOptions) {
   const fileList = ref<SlotPicture[]>([])
@@ -59,12 +68,8 @@ export function useUploadField(deps: UploadFieldDeps, options: UploadFieldOption
   function beforeRead(file: File | File[]): boolean {
     const files = Array.isArray(file) ? file : [file]
     const one = files.length === 1 ? files[0] : undefined
-    if (!one || !isPicture(one)) {
+    if (!one || !mayBePicture(one)) {
       void deps.ui.toast(NOT_A_PICTURE, { icon: 'none' })
-      return false
-    }
-    if (one.size > MAX_PICTURE_BYTES) {
-      void deps.ui.toast(TOO_LARGE, { icon: 'none' })
       return false
     }
     return !uploading.value
@@ -74,16 +79,30 @@ export function useUploadField(deps: UploadFieldDeps, options: UploadFieldOption
     const picked = Array.isArray(item) ? item[0] : item
     if (!picked?.file) return
     const before = fileList.value.filter((p) => p !== picked)
+    const shown = { content: picked.content, file: picked.file, url: picked.url }
     // no second picture and no removal while this one is on its way
-    fileList.value = [{ content: picked.content, file: picked.file, url: picked.url, deletable: false }]
+    const busy = (message: string) => {
+      fileList.value = [{ ...shown, deletable: false, status: 'uploading', message }]
+    }
+    busy(PREPARING)
     uploading.value = true
+    let ready: File | undefined
     let answer: UploadAnswer | undefined
     try {
-      answer = await deps.upload(picked.file)
+      ready = await deps.prepare(picked.file)
+      if (ready) {
+        busy(progressText(0))
+        answer = await deps.upload(ready, (fraction) => busy(progressText(fraction)))
+      }
     } catch {
       answer = undefined
     } finally {
       uploading.value = false
+    }
+    if (!ready) {
+      fileList.value = before
+      void deps.ui.toast(NOT_A_PICTURE, { icon: 'none' })
+      return
     }
     const value = answer?.[options.take]
     if (!answer || value === undefined || value === null || value === '') {
@@ -91,7 +110,7 @@ export function useUploadField(deps: UploadFieldDeps, options: UploadFieldOption
       void deps.ui.toast(UPLOAD_FAILED, { icon: 'none' })
       return
     }
-    fileList.value = [{ content: picked.content, file: picked.file, url: picked.url }]
+    fileList.value = [shown]
     options.onValue(String(value))
   }
 

@@ -5,6 +5,7 @@
 // ask for once mounted, are dropped.
 import { OPERATIONS } from '../api'
 import type { EarlyAnswer, EarlyEntry } from '../early'
+import { KEPT_HEADER } from '../offline/lastAnswer'
 import { STORE_KEYS, type Store } from '../store'
 import { SCREEN_DATA, type ScreenData } from './screenData'
 import type { Params } from './query'
@@ -59,7 +60,14 @@ export function createEarlyStart(deps: EarlyStartDeps): EarlyStart {
       ...(priority ? { priority } : {}),
       signal: controller.signal,
     })
-      .then((res) => res.text().then((t): EarlyAnswer => ({ status: res.status, text: t })))
+      .then((res) =>
+        res.text().then((t): EarlyAnswer => ({
+          status: res.status,
+          text: t,
+          // answered by the service worker from the phone's storage: there was no network
+          ...(res.headers?.has(KEPT_HEADER) ? { kept: true } : {}),
+        })),
+      )
       .catch((): EarlyAnswer => ({ failed: controller.signal.aborted ? 'timeout' : 'network' }))
     pending.push({ screen, url, body: text, token, startedAt: now(), answer, abort: () => controller.abort() })
   }

@@ -1,5 +1,7 @@
 // Our own icon set for the member area, drawn on a 24-unit grid as strokes so that it
 // stays sharp at any pixel ratio. A shape marked `tint` is also filled faintly.
+import { SHOP_RED } from '../../common/ui/theme'
+
 export interface IconShape {
   d: string
   tint?: boolean
@@ -49,7 +51,7 @@ export const MY_ICONS = {
     ],
   },
   group: {
-    color: '#ee0a24',
+    color: SHOP_RED,
     shapes: [
       { d: circle(12, 8, 3), tint: true },
       {
@@ -65,7 +67,7 @@ export const MY_ICONS = {
     ],
   },
   coupon: {
-    color: '#ee0a24',
+    color: SHOP_RED,
     shapes: [
       { d: 'M3 6.5h18v3.2a2.3 2.3 0 0 0 0 4.6v3.2H3v-3.2a2.3 2.3 0 0 0 0-4.6Z', tint: true },
       { d: 'M9.5 7v1.5M9.5 11.2v1.6M9.5 15.5V17M12.5 10h4M12.5 13.5h3' },

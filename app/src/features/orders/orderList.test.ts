@@ -140,18 +140,22 @@ describe('order card tables', () => {
     expect(kind.buttons(status).map((b) => b.text)).toEqual(buttons)
   })
 
-  it('reads the specification under the name each list uses', () => {
-    const line = {
-      goods_name: 'g',
-      thumb: '',
-      num: 1,
-      amount: 1,
-      spu: 1,
-      spece_content: '红色',
-      spece_value_id: '蓝色',
-    }
-    expect(NORMAL_LIST.spec(line)).toBe('红色')
-    expect(GROUP_LIST.spec(line)).toBe('蓝色')
+  const specLine = (names: { spece_content?: string; spece_value_id?: string }) => ({
+    goods_name: 'g',
+    thumb: '',
+    num: 1,
+    amount: 1,
+    spu: 1,
+    ...names,
+  })
+  it.each([
+    ['both names', NORMAL_LIST, { spece_content: '红色', spece_value_id: '蓝色' }, '红色'],
+    ['both names', GROUP_LIST, { spece_content: '红色', spece_value_id: '蓝色' }, '蓝色'],
+    ['only spece_content', GROUP_LIST, { spece_content: '红色' }, '红色'],
+    ['only spece_value_id', NORMAL_LIST, { spece_value_id: '蓝色' }, '蓝色'],
+    ['neither', GROUP_LIST, {}, undefined],
+  ])('%# reads the specification from a line with %s', (_, kind, names, spec) => {
+    expect(kind.spec(specLine(names)) || undefined).toBe(spec)
   })
 
   it.each([

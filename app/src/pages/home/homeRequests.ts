@@ -3,8 +3,12 @@
 // index.html starts these same requests before the app has arrived (common/early.ts).
 import { OPERATIONS, type OperationName } from '../../common/api.ts'
 import type { EarlyPlan, EarlyRequest } from '../../common/early.ts'
+import { KEPT_HEADER } from '../../common/offline/lastAnswer.ts'
 import { STORE_KEYS, WEB_PREFIX } from '../../common/store.ts'
 import { firstGoodsQuery } from '../../features/goods/goodsQuery.ts'
+
+/** the page's own note of the category the last shop index named first (not the app's store) */
+export const FIRST_CATEGORY_KEY = 'velmari-early:first-category'
 
 export const CONFIG_TAGS = ['coins_name', 'web_site_upgrade_msg', 'web_site_group_text'] as const
 
@@ -25,5 +29,7 @@ export function homeEarlyPlan(base: string): EarlyPlan {
     ],
     index: OPERATIONS.shopIndex.path,
     goods: request('goods_get_list', firstGoodsQuery()),
+    categoryKey: FIRST_CATEGORY_KEY,
+    keptHeader: KEPT_HEADER,
   }
 }

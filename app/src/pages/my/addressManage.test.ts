@@ -3,7 +3,7 @@ import { ADDRESS_PLACEHOLDER, type AddressPickTarget } from '../../features/chec
 import { ROUTES } from '../../common/router/pages'
 import { sampleAddress as address } from '../../test/samples'
 import { fakeDeps, flush, ok } from '../../test/fakeDeps'
-import { useAddressManage } from './addressManage'
+import { isDefaultAddress, useAddressManage } from './addressManage'
 
 describe('addressManage', () => {
   function book(type?: string, beneath?: AddressPickTarget) {
@@ -63,5 +63,17 @@ describe('addressManage', () => {
       { kind: 'open', route: ROUTES.editAddress, params: { info: JSON.stringify(address()) } },
       { kind: 'open', route: ROUTES.editAddress, params: undefined },
     ])
+  })
+})
+
+describe('the 默认地址 mark', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('%# is_default %j marks the default: %s', (is_default, marked) => {
+    expect(isDefaultAddress({ is_default })).toBe(marked)
   })
 })

@@ -9,6 +9,9 @@ import { listState } from '../../common/listState'
 import { ROUTES } from '../../common/router/pages'
 import type { Params } from '../../common/router/query'
 
+/** The default address is marked 1, as a number or as its text (the editor and order creation read it so too). */
+export const isDefaultAddress = (record: { is_default?: unknown }): boolean => Number(record.is_default) === 1
+
 export function useAddressManage(deps: Deps) {
   const type = ref('')
   const list = shallowRef<Address[]>([])

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeDeps, ok } from '../../test/fakeDeps'
 import { useFeedback } from './feedback'
 
@@ -20,6 +20,24 @@ describe('feedback', () => {
     await s.personal_feedback()
     expect(t.ui.toasts.map((x) => x.text)).toEqual([msg])
     expect(t.api.calls).toEqual([])
+  })
+
+  it('shows a wrong number once when the tap on 提交 follows the field losing focus, and again once it has gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = fakeDeps({ ui: { toastsCloseAtOnce: false } })
+      const s = useFeedback(t.deps)
+      Object.assign(s.form, { content: 'x', name: 'y', mobile: '1380013800' })
+      s.check('mobile', 'blur')
+      await s.personal_feedback()
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['手机号码不正确'])
+      await vi.advanceTimersByTimeAsync(1500)
+      await s.personal_feedback()
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['手机号码不正确', '手机号码不正确'])
+      expect(t.api.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('clears the form on code 200 and toasts the message; a second tap asks for content again', async () => {

@@ -21,6 +21,18 @@ export function useFeedback(deps: Deps) {
   const form = reactive<FeedbackForm>({ content: '', name: '', mobile: '' })
   const sending = ref(false)
 
+  // Tapping "提交" takes the focus from the field first: its blur has just shown the
+  // message the submit would show again, over the button. A message still on the
+  // screen is not shown a second time.
+  let onScreen: string | undefined
+  function say(msg: string): void {
+    if (msg === onScreen) return
+    onScreen = msg
+    void deps.ui.toast(msg).then(() => {
+      if (onScreen === msg) onScreen = undefined
+    })
+  }
+
   /** The rule messages of this screen show as toasts. */
   function check(field: keyof FeedbackForm, trigger?: 'blur' | 'change'): boolean {
     const rules = FEEDBACK_RULES[field].filter((r) => {
@@ -29,7 +41,7 @@ export function useFeedback(deps: Deps) {
       return t.includes(trigger)
     })
     const msg = checkField(form[field], rules)
-    if (msg) void deps.ui.toast(msg)
+    if (msg) say(msg)
     return msg === undefined
   }
 
@@ -43,6 +55,7 @@ export function useFeedback(deps: Deps) {
       form.content = ''
       form.name = ''
       form.mobile = ''
+      onScreen = undefined
       void deps.ui.toast(res.msg, { icon: 'success' })
     } finally {
       sending.value = false

@@ -8,6 +8,7 @@ describe('inviteFriends', () => {
     ['an empty base URL takes the page origin', '', 'http://127.0.0.1:8080', 'VM8888', 'http://127.0.0.1:8080'],
     ['a one-character code', 'https://shop.example', '', 'A', 'https://shop.example'],
     ['a long code', 'https://shop.example/', '', 'ABCDEFGHIJ12', 'https://shop.example'],
+    ['a code with characters an address would escape', 'https://shop.example', '', 'VM 8/8+中', 'https://shop.example'],
   ])('builds the QR text from %s', (_, base, origin, code, start) => {
     const text = inviteQrText(base, origin, code)
     expect(text).toBe(`${start}/h5/#/pages/login/goRegister?regcode=${code}`)

@@ -8,12 +8,14 @@ import { useCoinsName } from '../../features/wallet/coinsName'
 export const REGISTER_LINK = webPage(ROUTES.goRegister, 'regcode=')
 
 /**
- * What the QR code holds. The web build served by the shop itself has no base URL
- * configured; the page's own origin then makes the scanned code a full address.
+ * What the QR code holds: the code goes in as the member sees it, with nothing
+ * escaped, so the scanned address reads the same code. The web build served by the
+ * shop itself has no base URL configured; the page's own origin then makes the
+ * scanned code a full address.
  */
 export function inviteQrText(baseUrl: string, pageOrigin: string, code: string): string {
   if (!code) return ''
-  return (baseUrl || pageOrigin).replace(/\/+$/, '') + REGISTER_LINK + encodeURIComponent(code)
+  return (baseUrl || pageOrigin).replace(/\/+$/, '') + REGISTER_LINK + code
 }
 
 export const shareSummary = (code: string): string => `我的邀请码：${code}，赶紧跟我一起来体验吧！`

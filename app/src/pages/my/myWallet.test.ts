@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CoinEntry, WalletEntry } from '../../common/api'
 import { fakeDeps, ok } from '../../test/fakeDeps'
-import { calendarBounds, coinAmount, coinKind, useMyWallet } from './myWallet'
+import { calendarBounds, coinAmount, coinKind, useMyWallet, walletAmount } from './myWallet'
 
 const entry = (n: number): WalletEntry => ({ info: `记录${n}`, create_time: '2026-12-01 10:00:00', num: n, status: 0 })
 const walletPage = (count: number, total = '88.00') =>
@@ -121,9 +121,9 @@ describe('wallet', () => {
     expect(kit.api.callsOf('personal_wallet_info').at(-1)).toMatchObject({ page: 2, starttime: range.starttime })
   })
 
-  it('allows a range back to a year ago and not past today', () => {
+  it('allows a range far further back than a year, and not past today', () => {
     const { minDate, maxDate } = calendarBounds(new Date(2026, 11, 24, 15, 30))
-    expect(minDate).toEqual(new Date(2025, 11, 24))
+    expect(minDate).toEqual(new Date(2006, 0, 1))
     expect(maxDate).toEqual(new Date(2026, 11, 24))
   })
 
@@ -158,6 +158,42 @@ describe('wallet', () => {
       { kind: 'open', route: '/pages/my/exchange', params: { coins: '' } },
       { kind: 'open', route: '/pages/my/exchange', params: { coins: '25.00' } },
     ])
+  })
+
+  it('shows the figures as they are now on coming back from a withdrawal or an exchange', async () => {
+    const { kit, s } = open((api) => {
+      api.answer('personal_wallet_info', walletPage(3, '88.00'), walletPage(3, '78.00'))
+      api.answer('personal_coins_info', coinsPage(2), ok({ data: [], total: '30.00', coins: '0.00' }))
+    })
+    s.onShown()
+    await vi.advanceTimersByTimeAsync(0)
+    s.withdraw()
+    s.onShown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.wallet_total.value).toBe('78.00')
+    expect(kit.api.callsOf('personal_wallet_info').map((c) => (c as { page: number }).page)).toEqual([1, 1])
+    expect(s.wallet.list).toHaveLength(3)
+
+    s.switchCard(2)
+    await vi.advanceTimersByTimeAsync(0)
+    s.exchange()
+    s.onShown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.coins_coins.value).toBe('0.00')
+    // shown again without moving money: nothing more is asked
+    s.onShown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kit.api.callsOf('personal_coins_info')).toHaveLength(2)
+    expect(kit.api.callsOf('personal_wallet_info')).toHaveLength(2)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    ['-12.50', '-12.50'],
+  ])('%# shows a balance amount of %j as %j', (num, shown) => {
+    expect(walletAmount({ num } as never)).toBe(shown)
   })
 
   it.each([

@@ -35,8 +35,11 @@ export function coinKind(typpee: unknown): CoinKind {
 /** The signed amount of a coins record; an unknown kind shows none. */
 export function coinAmount(entry: Pick<CoinEntry, 'typpee' | 'coins'>): string {
   const kind = coinKind(entry.typpee)
-  return kind.sign ? `${kind.sign}${entry.coins}` : ''
+  return kind.sign ? `${kind.sign}${asSent(entry.coins)}` : ''
 }
+
+/** A balance record's amount as sent; a missing one shows nothing, never "null". */
+export const walletAmount = (entry: Pick<WalletEntry, 'num'>): string => asSent(entry.num)
 
 /** A balance movement in red when `status` is 0, grey otherwise. */
 export const walletEarned = (entry: Pick<WalletEntry, 'status'>) => Number(entry.status) === 0
@@ -44,10 +47,15 @@ export const walletEarned = (entry: Pick<WalletEntry, 'status'>) => Number(entry
 const pad = (n: number) => String(n).padStart(2, '0')
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/** A wallet range is about the past: the last year up to today. */
+/**
+ * A wallet range is about the past, up to today. How far back a log goes is the
+ * service's to say; the calendar only needs a first month, and it is drawn month by
+ * month as the member scrolls, so it reaches back far enough for any member's log.
+ */
+export const CALENDAR_YEARS_BACK = 20
 export function calendarBounds(today: Date): { minDate: Date; maxDate: Date } {
   const maxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-  const minDate = new Date(today.getFullYear() - 1, today.getMonth(), today.getDate())
+  const minDate = new Date(today.getFullYear() - CALENDAR_YEARS_BACK, 0, 1)
   return { minDate, maxDate }
 }
 
@@ -88,6 +96,19 @@ export function useMyWallet(deps: Deps) {
     void wallet.restart()
   }
 
+  // A withdrawal or an exchange changes the balance and the coins; coming back from
+  // either screen shows the figures as they are now, not as they were loaded.
+  let movedMoney = false
+  function onShown() {
+    if (!movedMoney) return
+    movedMoney = false
+    void (cardState.value === 1 ? wallet : coins).restart()
+  }
+  function leaveToMoveMoney(route: typeof ROUTES.withdraw | typeof ROUTES.exchange, params?: { coins: string }) {
+    movedMoney = true
+    deps.nav.open(route, params)
+  }
+
   /** The label of the card already shown does nothing; the other restarts its own log. */
   function switchCard(to: CardState) {
     if (cardState.value === to) return
@@ -126,13 +147,14 @@ export function useMyWallet(deps: Deps) {
     wallet,
     coins,
     onOpened,
+    onShown,
     onReachBottom,
     switchCard,
     chooseRange,
     onConfirmDates,
     openCalendar: () => (show.value = true),
-    withdraw: () => deps.nav.open(ROUTES.withdraw),
+    withdraw: () => leaveToMoveMoney(ROUTES.withdraw),
     // exactly as the last coins answer gave them: empty before it arrived
-    exchange: () => deps.nav.open(ROUTES.exchange, { coins: coins_coins.value }),
+    exchange: () => leaveToMoveMoney(ROUTES.exchange, { coins: coins_coins.value }),
   }
 }
