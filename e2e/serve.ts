@@ -9,4 +9,6 @@ export interface RunningService {
 
 export const repoRoot: string = root
 export const freePort: () => Promise<number> = freePortJs
-export const startService: (env?: Record<string, string>) => Promise<RunningService> = startJs
+/** `options.port`: the first port to try; a taken one gives way to another. */
+export const startService: (env?: Record<string, string>, options?: { port?: number }) => Promise<RunningService> =
+  startJs

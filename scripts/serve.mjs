@@ -24,38 +24,84 @@ export function freePort() {
   })
 }
 
+/** The line the service prints once it listens: the only proof that the port is its own. */
+const LISTENING = /^Velmari shop service: (http:\/\/\S+)\/h5\/$/m
+const PORT_TAKEN = 'is already in use'
+const PORT_TRIES = 5
+
 /**
+ * A port from `freePort` is only free when asked: another process (a journey in the
+ * next worker, a browser's connection) may take it before the service binds it. The
+ * service then exits, and an HTTP probe of that port would find the other service and
+ * hand its database to this caller. So the caller waits for this service's own word
+ * that it listens, and a taken port is tried again with another one.
+ *
  * @param {Record<string, string>} [env]
+ * @param {{ port?: number }} [options] the first port to try (tests of this helper)
  * @returns {Promise<{ url: string, stop(): Promise<void> }>}
  */
-export async function startService(env = {}) {
-  const port = await freePort()
+export async function startService(env = {}, options = {}) {
+  for (let attempt = 1; ; attempt++) {
+    const port = attempt === 1 && options.port !== undefined ? options.port : await freePort()
+    try {
+      return await launch(port, env)
+    } catch (err) {
+      if (!(err instanceof PortTaken) || attempt >= PORT_TRIES) throw err
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+/**
+ * @param {number} port
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ url: string, stop(): Promise<void> }>}
+ */
+async function launch(port, env) {
   const dir = mkdtempSync(join(tmpdir(), 'velmari-svc-'))
   // the service's own node process, so that stopping it stops the service
   const child = spawn(process.execPath, [join(repoRoot, 'shop-service/dist/main.js'), '--dev'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'shop.db'), ...env },
+    env: { ...process.env, HOST: '127.0.0.1', DB_PATH: join(dir, 'shop.db'), ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout?.on('data', (d) => (output += d.toString()))
-  child.stderr?.on('data', (d) => (output += d.toString()))
-  const url = `http://127.0.0.1:${port}`
-
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`shop service exited early:\n${output}`)
-    try {
-      const res = await fetch(`${url}/h5/`)
-      if (res.ok) break
-    } catch {
-      // not listening yet
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () =>
+        settle(() => {
+          child.kill('SIGKILL')
+          reject(new Error(`shop service did not start within 30 s:\n${output}`))
+        }),
+      30_000,
+    )
+    const settle = (/** @type {() => void} */ then) => {
+      clearTimeout(timer)
+      child.stdout?.off('data', onOut)
+      child.off('close', onExit)
+      then()
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL')
-      throw new Error(`shop service did not start within 30 s:\n${output}`)
+    const onOut = () => {
+      const seen = LISTENING.exec(output)
+      if (seen) settle(() => resolve(seen[1]))
     }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+    const onExit = () =>
+      settle(() =>
+        reject(
+          output.includes(PORT_TAKEN)
+            ? new PortTaken(`port ${port} was taken`)
+            : new Error(`shop service exited early:\n${output}`),
+        ),
+      )
+    child.stdout?.on('data', (d) => (output += d.toString()))
+    child.stderr?.on('data', (d) => (output += d.toString()))
+    child.stdout?.on('data', onOut)
+    // after 'close' the output holds everything the process wrote
+    child.once('close', onExit)
+  }).catch((err) => {
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  })
 
   return {
     url,

@@ -27,6 +27,12 @@ export const KEYBOARD_SETTLE_MS = 300
 export interface PayFlowOptions {
   /** a check that runs before the pay method's (order creation's address); false stops */
   check?: () => boolean
+  /**
+   * what `check` needs that is still on its way (order creation's address list), if
+   * anything: a tap on "立即支付" before it has come waits for it instead of being
+   * judged on what has not arrived yet
+   */
+  pending?: () => Promise<unknown> | undefined
   /** the trade to pay: a newly placed order's trade number, or the placed order's id; undefined stops */
   trade: () => Promise<Id | undefined>
   /** the result screen for a paid trade */
@@ -71,8 +77,18 @@ export function usePayFlow(deps: Deps, options: PayFlowOptions) {
     if (res.ok) total.value = res.data?.total ?? ''
   }
 
-  function pay_verify() {
+  /** a tap on "立即支付" waiting for what `pending` answered */
+  let tapAwaiting: Promise<void> | undefined
+
+  function pay_verify(): void | Promise<void> {
     if (busy.value) return
+    const waiting = options.pending?.()
+    // further taps while it is awaited are the same tap
+    if (waiting)
+      return (tapAwaiting ??= waiting.then(() => {
+        tapAwaiting = undefined
+        return pay_verify()
+      }))
     if (options.check && !options.check()) return
     if (!radio.value) {
       void deps.ui.toast('请选择支付方式', { icon: 'none' })

@@ -126,6 +126,28 @@ describe('order creation: 立即支付', () => {
     expect([s.keyboard_show.value, api.callsOf('order_confirm_order').length]).toEqual([false, 0])
   })
 
+  it.each([
+    ['a default address: the keyboard opens', [address({ is_default: 1 })], true, []],
+    ['none: it asks for one, once', [], false, ['请选择收货地址']],
+  ] as const)('a tap before the address list has come waits for it; with %s', async (_n, list, opens, toasts) => {
+    const kit = fakeDeps()
+    const addresses = deferred<ReturnType<typeof ok<{ data: Address[] }>>>()
+    kit.api.answer('address_get_list', addresses.promise)
+    kit.api.always('coupon_coupon_list', ok([], 1))
+    kit.api.always('personal_wallet_info', ok({ data: [], total: '88.00' }))
+    const s = useCreateOrder(kit.deps)
+    s.onOpened({ sku_details: JSON.stringify([sku()]) })
+    s.radio.value = 'balance'
+    s.pay_verify()
+    s.pay_verify()
+    await flush()
+    expect([kit.ui.toasts.length, s.keyboard_show.value]).toEqual([0, false])
+    addresses.resolve(ok({ data: [...list] }, 1))
+    await flush()
+    expect(kit.ui.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(s.keyboard_show.value).toBe(opens)
+  })
+
   it('the wallet takes six digits: five do nothing, the sixth closes the keyboard and places', async () => {
     const { s, api } = await open()
     s.radio.value = 'balance'

@@ -43,7 +43,12 @@ export function useCreateOrder(deps: Deps) {
   const total_amount = computed(() => orderTotal(sku_details.value))
   const totalText = computed(() => amountText(total_amount.value))
 
+  /** the address list while it is on its way */
+  let addressesPending: Promise<void> | undefined
+
   const flow = usePayFlow(deps, {
+    // a member with a default address is not asked for one because it has not come yet
+    pending: () => addressesPending,
     check() {
       if (from.address_id === '') {
         void deps.ui.toast('请选择收货地址', { icon: 'none' })
@@ -67,7 +72,7 @@ export function useCreateOrder(deps: Deps) {
     coupon.value = params.coupon ?? NO_COUPON_TEXT
     if (params.coupon_id) from.coupon_id = params.coupon_id
     if (params.group_id) group_id.value = params.group_id
-    void address_get_list()
+    addressesPending = address_get_list().finally(() => (addressesPending = undefined))
     void coupon_coupon_list()
     void flow.personal_wallet_info()
   }
