@@ -210,6 +210,10 @@ async function runTap(browser, url, signIn, tap) {
     const onTabBar = tap.tap.css?.startsWith('.tab-bar')
     const target = onTabBar ? page.locator(tap.tap.css).first() : control
     await target.waitFor({ state: 'visible', timeout: 20_000 })
+    // The driver's helper script is set up in the page's own world the first time a
+    // wait runs there: 40–70 ms of the phone's main thread. Done after the tap it lands
+    // between the answer and the screen's render and is counted as the app's.
+    await page.waitForFunction(() => window.__tap !== undefined)
     await target.tap()
     await page.waitForFunction(() => window.__tap.content !== undefined, undefined, { timeout: 30_000 })
     const t = await page.evaluate(() => window.__tap)

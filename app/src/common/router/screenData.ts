@@ -6,6 +6,7 @@
 // A request the screen would not send, or would send differently, is never taken
 // and costs a wasted answer: the screens' tests hold each entry to its logic.
 import type { OperationName } from '../api'
+import { GROUP_TABS, NORMAL_TABS, type OrderTab } from '../../features/orders/orderTabs'
 import { ROUTES, type Route } from './pages'
 import type { Params } from './query'
 
@@ -23,16 +24,12 @@ export interface ScreenData {
 export const ORDER_PAGE_SIZE = 10
 export const WALLET_PAGE_SIZE = 10
 
-// the status filter of each tab of the two order lists, tab 0 sending none
-const NORMAL_TABS: readonly (string | undefined)[] = [undefined, '0', '3', '4', '6']
-const GROUP_TABS: readonly (string | undefined)[] = [undefined, '9', '6', '8']
-
-function orderList(is_group: 0 | 1, tabs: readonly (string | undefined)[]): ScreenData {
+function orderList(is_group: 0 | 1, tabs: readonly OrderTab[]): ScreenData {
   return {
     member: true,
     requests: (params) => {
       const i = Number(params.current)
-      const status = tabs[Number.isInteger(i) && i >= 0 && i < tabs.length ? i : 0]
+      const status = tabs[Number.isInteger(i) && i >= 0 && i < tabs.length ? i : 0]?.status
       const body: Record<string, unknown> = { page: 1, page_size: ORDER_PAGE_SIZE, is_group }
       if (status !== undefined) body.status = status
       return [{ operation: 'transport_order_list', body }]

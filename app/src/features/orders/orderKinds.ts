@@ -5,16 +5,11 @@ import type { Id, Order, OrderLine } from '../../common/api'
 import { payType } from '../checkout/checkout'
 import { ROUTES, type Route } from '../../common/router/pages'
 import { ORDER_STATUS as S } from './orderStatus'
+import { GROUP_TABS, NORMAL_TABS, type OrderTab } from './orderTabs'
 
 export const RECEIPT_QUESTION = '确认货物已收到?'
 
 // ---- lists ----------------------------------------------------------------
-
-export interface OrderTab {
-  text: string
-  /** the `status` filter sent; none for the tab that shows every order */
-  status?: string
-}
 
 /** What a card button does; the list logic carries it out. */
 export type CardAction = 'cancel' | 'pay' | 'receive' | 'details' | 'group'
@@ -79,13 +74,7 @@ const GROUP_VIEW_ONLY: readonly CardButton[] = [VIEW]
 
 export const NORMAL_LIST: OrderListKind = {
   is_group: 0,
-  tabs: [
-    { text: '全部' },
-    { text: '待支付', status: String(S.unpaid) },
-    { text: '待发货', status: String(S.awaitingShipment) },
-    { text: '待收货', status: String(S.shipped) },
-    { text: '已完成', status: String(S.done) },
-  ],
+  tabs: NORMAL_TABS,
   label: labels({ ...COMMON_LABELS, [S.unpaid]: '未支付', [S.expired]: '已退款' }),
   spec: (line) => line.spece_content || line.spece_value_id,
   buttons: (status) => (typeof status === 'number' ? (NORMAL_BUTTONS[status] ?? NONE) : NONE),
@@ -96,12 +85,7 @@ export const NORMAL_LIST: OrderListKind = {
 
 export const GROUP_LIST: OrderListKind = {
   is_group: 1,
-  tabs: [
-    { text: '全部' },
-    { text: '待成团', status: String(S.grouping) },
-    { text: '已成团', status: String(S.done) },
-    { text: '已过期', status: String(S.expired) },
-  ],
+  tabs: GROUP_TABS,
   label: labels({ ...COMMON_LABELS, [S.unpaid]: '未开始', [S.expired]: '已过期' }),
   spec: (line) => line.spece_value_id || line.spece_content,
   buttons: (status) => (typeof status === 'number' ? (GROUP_BUTTONS[status] ?? GROUP_VIEW_ONLY) : GROUP_VIEW_ONLY),
