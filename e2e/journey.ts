@@ -3,7 +3,7 @@
 // the accessibility check. Routes are written as the app names them below `/pages/`:
 // `screen(page, 'my/myOrder')`.
 import AxeBuilder from '@axe-core/playwright'
-import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { CDPSession, Locator, Page, Request } from '@playwright/test'
 import { DEMO, expect, type ServiceHandle } from './fixtures'
 
 /** `home/home` → `[data-route="/pages/home/home"]`; `login/*` → every screen under `/pages/login/`. */
@@ -192,3 +192,55 @@ export async function seriousViolations(
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
+
+/** The paths of the shop service's operations. */
+export const SERVICE_PATHS = /\/(shop|system|member|payment)\//
+
+/** Every service request the page sends from now on, in the order it sends them, as "path body". */
+export function recordRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (SERVICE_PATHS.test(url.pathname)) sent.push(`${url.pathname} ${r.postData() ?? ''}`)
+  })
+  return sent
+}
+
+/** Holds what comes back for `url` from now on, until released; `held` counts the answers waiting. */
+export async function hold(page: Page, url: string | RegExp): Promise<{ release: () => void; readonly held: number }> {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let held = 0
+  await page.route(url, async (route) => {
+    held++
+    const answer = await route.fetch()
+    await released
+    await route.fulfill({ response: answer })
+  })
+  return {
+    release,
+    get held() {
+      return held
+    },
+  }
+}
+
+/**
+ * Whether taps 21 px left, right, above and below the control's centre still land on
+ * it: a hit area of 44 px whatever the drawing's size. With `orHolder`, a tap landing
+ * on what holds the control counts too (a row that is itself the control's target).
+ */
+export const takesFingerTaps = (control: Locator, { orHolder = false } = {}): Promise<boolean> =>
+  control.evaluate((el, orHolder) => {
+    const r = el.getBoundingClientRect()
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+    return [
+      [x - 21, y],
+      [x + 21, y],
+      [x, y - 21],
+      [x, y + 21],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!)
+      return hit !== null && (el.contains(hit) || (orHolder && hit.contains(el)))
+    })
+  }, orHolder)

@@ -3,7 +3,7 @@
 // (44 px hit areas), and the system back with a popup open.
 import type { Locator, Page } from '@playwright/test'
 import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
-import { screen, seriousViolations, setRootFontSize, setSafeAreaInsets, skuLine } from '../journey'
+import { screen, seriousViolations, setRootFontSize, setSafeAreaInsets, skuLine, takesFingerTaps } from '../journey'
 
 // each check starts its own service and page, so the many of this file spread over every worker
 test.describe.configure({ mode: 'parallel' })
@@ -124,22 +124,6 @@ test.describe('every screen reads for everyone', () => {
     })
   }
 })
-
-/** Whether taps 21 px left, right, above and below the control's centre still land on it, not on what holds it. */
-const takesFingerTaps = (control: Locator) =>
-  control.evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
-    return [
-      [x - 21, y],
-      [x + 21, y],
-      [x, y - 21],
-      [x, y + 21],
-    ].every(([px, py]) => {
-      const hit = document.elementFromPoint(px!, py!)
-      return hit !== null && el.contains(hit)
-    })
-  })
 
 test.describe('small controls take a fingertip', () => {
   const cases: [string, string, (page: Page, shown: Locator) => Locator | Promise<Locator>][] = [

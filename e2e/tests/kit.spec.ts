@@ -8,6 +8,7 @@ import {
   setSafeAreaInsets,
   stacked,
   tab,
+  takesFingerTaps,
 } from '../journey'
 
 const SHOP_RED = 'rgb(224, 8, 31)'
@@ -137,34 +138,18 @@ test.describe('screen kit', () => {
 })
 
 test.describe('reach', () => {
-  /** Whether taps 22 px left, right, above and below the centre still land on the control. */
-  const hitArea = (locator: import('@playwright/test').Locator) =>
-    locator.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
-      return [
-        [x - 21, y],
-        [x + 21, y],
-        [x, y - 21],
-        [x, y + 21],
-      ].every(([px, py]) => {
-        const hit = document.elementFromPoint(px!, py!)
-        return hit !== null && (el.contains(hit) || hit.contains(el))
-      })
-    })
-
   test('small controls take taps 44 px wide', async ({ page, login }) => {
     await login(page)
     await page.goto('./')
-    await expect(hitArea(page.getByRole('button', { name: '购物车' }))).resolves.toBe(true)
+    await expect(takesFingerTaps(page.getByRole('button', { name: '购物车' }), { orHolder: true })).resolves.toBe(true)
     const product = await openScreen(page, `${PRODUCT}?spu=SPU10001&current=3`)
     for (const name of ['返回', '分享'])
-      await expect(hitArea(product.getByRole('button', { name }))).resolves.toBe(true)
+      await expect(takesFingerTaps(product.getByRole('button', { name }), { orHolder: true })).resolves.toBe(true)
     await product.getByText('加入购物车').tap()
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     // measured once the sheet has finished sliding in
     await sheet.getByRole('button', { name: '关闭' }).tap({ trial: true })
-    await expect(hitArea(sheet.getByRole('button', { name: '关闭' }))).resolves.toBe(true)
+    await expect(takesFingerTaps(sheet.getByRole('button', { name: '关闭' }), { orHolder: true })).resolves.toBe(true)
     // a tap just beside the stepper's small buttons still counts
     const count = sheet.getByRole('spinbutton', { name: '数量' })
     const plus = (await sheet.getByRole('button', { name: '增加数量' }).boundingBox())!
@@ -177,7 +162,7 @@ test.describe('reach', () => {
     await page.goto('./#/pages/shopping/shopping')
     const tick = page.getByRole('checkbox', { name: /^选择/ }).first()
     await expect(tick).toBeVisible()
-    await expect(hitArea(tick)).resolves.toBe(true)
+    await expect(takesFingerTaps(tick, { orHolder: true })).resolves.toBe(true)
   })
 
   test("text follows the root font size, the kit's own and Vant's alike", async ({ page, login }) => {

@@ -1,40 +1,17 @@
 // The home screen on a slow line: the page paints the home frame before the app's
 // script has arrived, and the home screen's requests, started by the page itself,
 // leave once each and in the home screen's order.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { screen, stacked } from '../journey'
+import { hold, recordRequests, screen, SERVICE_PATHS, stacked } from '../journey'
 
-const SERVICE_PATHS = /\/(shop|system|member|payment)\//
 const HOME = 'home/home'
-
-/** Every service request the page sends, in the order it sends them, as "path body". */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (SERVICE_PATHS.test(url.pathname)) sent.push(`${url.pathname} ${r.postData() ?? ''}`)
-  })
-  return sent
-}
-
-/** Holds what comes back for `url` until released. */
-async function hold(page: Page, url: string | RegExp) {
-  let release!: () => void
-  const released = new Promise<void>((r) => (release = r))
-  await page.route(url, async (route) => {
-    const answer = await route.fetch()
-    await released
-    await route.fulfill({ response: answer })
-  })
-  return release
-}
 
 /** Holds every answer of the shop service, and the app's own script, until released. */
 async function holdAnswers(page: Page) {
   const answers = await hold(page, SERVICE_PATHS)
   const script = await hold(page, '**/h5/assets/index-*.js')
-  return { answers, script }
+  return { answers: answers.release, script: script.release }
 }
 
 const goodsQuery = (categoryId: unknown) =>

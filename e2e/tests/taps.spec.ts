@@ -1,40 +1,8 @@
 // A tap on a slow line: the tapped screen's frame is on the screen while its answers
 // (and its code) are still on their way, its opening request has left with the tap,
 // and every request is sent once.
-import type { Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
-
-const SERVICE_PATHS = /\/(shop|system|member|payment)\//
-const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-
-/** Every service request the page sends, as "path body". */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (SERVICE_PATHS.test(url.pathname)) sent.push(`${url.pathname} ${r.postData() ?? ''}`)
-  })
-  return sent
-}
-
-/** Holds what comes back for `url` from now on, until released. */
-async function hold(page: Page, url: string | RegExp) {
-  let release!: () => void
-  const released = new Promise<void>((r) => (release = r))
-  let held = 0
-  await page.route(url, async (route) => {
-    held++
-    const answer = await route.fetch()
-    await released
-    await route.fulfill({ response: answer })
-  })
-  return {
-    release,
-    get held() {
-      return held
-    },
-  }
-}
+import { hold, recordRequests, screen, SERVICE_PATHS } from '../journey'
 
 const count = (sent: string[], line: string) => sent.filter((s) => s === line).length
 
@@ -42,14 +10,14 @@ test.describe('taps on a slow line', () => {
   test('the order list’s frame shows before its answer; the list is asked for once', async ({ page, login, shot }) => {
     await login(page)
     await page.goto('#/pages/my/my')
-    await expect(screen(page, '/pages/my/my').getByText('全部订单')).toBeVisible()
+    await expect(screen(page, 'my/my').getByText('全部订单')).toBeVisible()
     // the member centre's own loads and the code fetched ahead have settled
     await page.waitForLoadState('networkidle')
     const sent = recordRequests(page)
     const answers = await hold(page, SERVICE_PATHS)
 
-    await screen(page, '/pages/my/my').getByText('全部订单').tap()
-    const orders = screen(page, '/pages/my/myOrder')
+    await screen(page, 'my/my').getByText('全部订单').tap()
+    const orders = screen(page, 'my/myOrder')
     await expect(orders.getByRole('heading', { name: '我的订单' })).toBeVisible()
     await expect(orders.getByText('全部', { exact: true })).toBeVisible()
     expect(answers.held).toBeGreaterThan(0)
@@ -70,14 +38,14 @@ test.describe('taps on a slow line', () => {
     // the product screen's code and every answer after the home screen's are held
     const code = await hold(page, /\/assets\/productDetails-[^/]*\.js$/)
     await page.goto('')
-    const home = screen(page, '/pages/home/home')
+    const home = screen(page, 'home/home')
     const cell = home.locator('.goods-cell').first()
     await expect(cell.locator('img')).toHaveJSProperty('complete', true)
     const sent = recordRequests(page)
     const answers = await hold(page, SERVICE_PATHS)
 
     await cell.tap()
-    const product = screen(page, '/pages/home/productDetails')
+    const product = screen(page, 'home/productDetails')
     await expect(product.locator('.skeleton')).toBeVisible()
     await expect(product.getByRole('button', { name: '返回' })).toBeVisible()
     await shot(page, 'taps-product-outline')
