@@ -184,7 +184,8 @@ function row(label, value, target, unit = ' ms') {
 }
 
 async function appendCost(browser, url) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  // the goods pages come from the route below: the web build's worker would take them to the service
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.addInitScript(instrument)
   let n = 0

@@ -58,7 +58,8 @@ function orderPage(p) {
 }
 
 async function appendCost(browser, url, session) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  // the order pages come from the route below, never from the web build's worker
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   await context.addInitScript(([t, u]) => {
     localStorage.setItem('velmari:token', JSON.stringify(t))
     localStorage.setItem('velmari:user', JSON.stringify(u))
