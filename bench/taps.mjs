@@ -181,7 +181,8 @@ async function quiet(state, page) {
   }
 }
 
-async function runTap(browser, url, signIn, tap) {
+/** A phone's browser context with the demo member's session already stored. */
+async function signedInContext(browser, signIn) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   await context.addInitScript(
     ([t, u]) => {
@@ -190,6 +191,11 @@ async function runTap(browser, url, signIn, tap) {
     },
     [signIn.token, signIn.user],
   )
+  return context
+}
+
+async function runTap(browser, url, signIn, tap) {
+  const context = await signedInContext(browser, signIn)
   const page = await context.newPage()
   try {
     const cdp = await throttle(page)
@@ -225,14 +231,7 @@ async function runTap(browser, url, signIn, tap) {
 
 /** The code bytes a fresh start fetches until idle, against the same start with nothing fetched ahead. */
 async function loadBytes(browser, url, signIn, route) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('velmari:token', JSON.stringify(t))
-      localStorage.setItem('velmari:user', JSON.stringify(u))
-    },
-    [signIn.token, signIn.user],
-  )
+  const context = await signedInContext(browser, signIn)
   const page = await context.newPage()
   try {
     const cdp = await throttle(page)
