@@ -264,15 +264,21 @@ test.describe('a new build deployed while the app is open', () => {
       await reg?.update()
     })
 
+  /** The open page, installed from the first build, is offered the build deployed after it. */
+  async function updateOffered(page: Page, app: { url: string; deploy: () => void }) {
+    await installed(page, app.url)
+    app.deploy()
+    await checkForUpdate(page)
+    const prompt = page.getByRole('dialog').filter({ hasText: '新版本已准备好，是否立即使用？' })
+    await expect(prompt).toBeVisible({ timeout: 15_000 })
+    return prompt
+  }
+
   test('the open page keeps its build until the next launch, which runs the new one', async ({ context }) => {
     const app = await deployable()
     try {
       const page = await context.newPage()
-      await installed(page, app.url)
-      app.deploy()
-      await checkForUpdate(page)
-      const prompt = page.getByRole('dialog').filter({ hasText: '新版本已准备好，是否立即使用？' })
-      await expect(prompt).toBeVisible({ timeout: 15_000 })
+      const prompt = await updateOffered(page, app)
       await prompt.getByRole('button', { name: '下次再说' }).tap()
       await expect(prompt).toBeHidden()
 
@@ -308,11 +314,7 @@ test.describe('a new build deployed while the app is open', () => {
     const app = await deployable()
     try {
       const page = await context.newPage()
-      await installed(page, app.url)
-      app.deploy()
-      await checkForUpdate(page)
-      const prompt = page.getByRole('dialog').filter({ hasText: '新版本已准备好，是否立即使用？' })
-      await expect(prompt).toBeVisible({ timeout: 15_000 })
+      const prompt = await updateOffered(page, app)
       await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: '立即使用' }).tap()])
       await expect(goodsCells(page).first()).toBeVisible()
       expect(await build(page)).toBe('next')
