@@ -31,6 +31,10 @@ requireBuild()
 // read to the new cells being in the document and laid out.
 function instrument() {
   const bench = (window.__bench = { name: undefined, pic: undefined, lcp: undefined, appends: [] })
+  // tells the bench once the first cell's name and picture have both been painted
+  const told = () => {
+    if (bench.name !== undefined && bench.pic !== undefined) window.__benchPainted?.()
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.lcp = e.renderTime || e.loadTime || e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -40,6 +44,7 @@ function instrument() {
       if (e.identifier === 'goods-name' && bench.name === undefined) bench.name = t
       if (e.identifier === 'goods-pic' && bench.pic === undefined) bench.pic = t
     }
+    told()
   }).observe({ type: 'element', buffered: true })
 
   const text = Response.prototype.text
@@ -115,6 +120,11 @@ async function firstCell(browser, url, warm) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   const page = await context.newPage()
   await page.addInitScript(instrument)
+  // Waiting in the page (waitForFunction, evaluate) would first set up the driver's
+  // helper script there, a long task of the slowed main thread landing in the middle
+  // of the load it measures: the page calls out instead, through a binding.
+  let painted = () => {}
+  await page.exposeFunction('__benchPainted', () => painted())
   if (warm) {
     await page.goto(`${url}/h5/`)
     await page.waitForSelector('.goods-cell img[src]')
@@ -140,12 +150,13 @@ async function firstCell(browser, url, warm) {
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  const opened = await page.goto(`${url}/h5/`, { waitUntil: 'load' })
-  const fromWorker = opened?.fromServiceWorker() ?? false
-  await page.waitForFunction(() => window.__bench.name !== undefined && window.__bench.pic !== undefined, null, {
-    timeout: 60_000,
-    polling: 100,
+  const firstCellPainted = new Promise((resolve, reject) => {
+    painted = resolve
+    setTimeout(() => reject(new Error('the first goods cell was not painted within 60 s')), 60_000)
   })
+  const opened = await page.goto(`${url}/h5/`, { waitUntil: 'commit' })
+  const fromWorker = opened?.fromServiceWorker() ?? false
+  await firstCellPainted
   while (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 50))
   counting = false
   const figures = await page.evaluate(() => {

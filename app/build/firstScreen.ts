@@ -12,9 +12,15 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { minify, type Plugin, type Rollup } from 'vite'
-import { startEarly } from '../src/common/early.ts'
-import { BANNER_WAIT_MS, FIRST_PAINT_WAIT_MS, startAfterFirstPaint } from '../src/common/startApp.ts'
+import { FRAME_GOODS_KEY, startEarly } from '../src/common/early.ts'
+import {
+  BANNER_WAIT_MS,
+  FIRST_PAINT_WAIT_MS,
+  FRAME_GOODS_WAIT_MS,
+  startAfterFirstPaint,
+} from '../src/common/startApp.ts'
 import { homeEarlyPlan } from '../src/pages/home/homeRequests.ts'
+import { APP_VARS } from '../src/common/ui/theme.ts'
 
 const ART_MARK = /<!--\s*art:([\w/-]+)\s*-->/g
 const STATIC_PICTURE = /static\/common\/[\w/-]+\.(?:png|jpe?g|webp|gif|svg)(?![\w?])/g
@@ -35,6 +41,22 @@ export function inlineArt(artDir: string): Plugin {
           .replace(/<svg /, '<svg aria-hidden="true" '),
       )
     },
+  }
+}
+
+/** The shop's colours as the `--app-*` variables the frame's own styles read, before anything is drawn. */
+export function appColours(): Plugin {
+  return {
+    name: 'velmari:app-colours',
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        children: `:root{${Object.entries(APP_VARS)
+          .map(([name, value]) => `${name}:${value}`)
+          .join(';')}}`,
+        injectTo: 'head-prepend' as const,
+      },
+    ],
   }
 }
 
@@ -67,7 +89,7 @@ export function earlyRequests(options: { apiUrl: string }): Plugin {
       async handler() {
         const source = `(${startEarly.toString()})(${JSON.stringify(homeEarlyPlan(options.apiUrl))})`
         const { code } = await minify('early.js', source, { compress: true, mangle: true })
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }]
       },
     },
   }
@@ -123,15 +145,18 @@ export function startAfterPaint(): Plugin {
       if (!tag) return
       // The chunks the entry imports stay preloaded from the head, at low priority: with
       // the home screen's first requests they fill the six connections a browser opens
-      // to a server of plain HTTP/1.1. The entry itself is asked for by the starter, so
+      // to a server of plain HTTP/1.1. They are fetched, not compiled: compiling is a
+      // long task on a slow phone, done when the app starts rather than while the frame
+      // is drawing its first goods. The entry itself is asked for by the starter, so
       // that it takes the next free connection rather than one of the shop index's.
-      const args = `${JSON.stringify(tag[1])}, ${FIRST_PAINT_WAIT_MS}, ${BANNER_WAIT_MS}`
+      const hold = { key: FRAME_GOODS_KEY, ms: FRAME_GOODS_WAIT_MS }
+      const args = `${JSON.stringify(tag[1])}, ${FIRST_PAINT_WAIT_MS}, ${BANNER_WAIT_MS}, ${JSON.stringify(hold)}`
       const { code } = await minify('start.js', `(${startAfterFirstPaint.toString()})(${args})`, {
         compress: true,
         mangle: true,
       })
       html.source = text
-        .replace(/<link rel="modulepreload" (?!fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low" ')
+        .replace(/<link rel="modulepreload" (?!fetchpriority)/g, '<link rel="preload" as="script" fetchpriority="low" ')
         .replace(tag[0], `<script>${code.trim()}</script>`)
     },
   }
