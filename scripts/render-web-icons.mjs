@@ -1,7 +1,7 @@
-// Renders the web build's icons (the installed web app's, named by its manifest) from
-// our own drawing (app/build/art/mark.svg) on the shop's red: 192 and 512 px with
-// rounded corners, and a 512 px maskable one whose mark stays inside the circle every
-// launcher's mask keeps. The pictures are committed; run this after changing the
+// Renders the web build's icons (the page's own, and the installed web app's, named by
+// its manifest) from our own drawing (app/build/art/mark.svg) on the shop's red: 48 px
+// (the page's), 192 and 512 px with rounded corners, and a 512 px maskable one whose
+// mark stays inside the circle every launcher's mask keeps. The pictures are committed; run this after changing the
 // drawing: `node scripts/render-web-icons.mjs`.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -20,6 +20,8 @@ const icon = (size, { maskable }) => `<div style="width:${size}px;height:${size}
   <div style="width:${maskable ? 52 : 72}%;height:${maskable ? 52 : 72}%">${mark}</div></div>`
 
 const jobs = [
+  // the page's own icon, written into index.html
+  ['icon-48.png', 48, { maskable: false }],
   ['icon-192.png', 192, { maskable: false }],
   ['icon-512.png', 512, { maskable: false }],
   ['maskable-512.png', 512, { maskable: true }],

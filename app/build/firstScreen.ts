@@ -60,7 +60,11 @@ export function appColours(): Plugin {
   }
 }
 
-/** The page's icon written into it: a picture this small is not worth a request of its own. */
+/**
+ * The page's icon written into it: a picture this small is not worth a request of its
+ * own. A PNG, not a drawing: the browser decodes a page's SVG icon on the page's own
+ * main thread, again on every change of address, while the first goods are waited for.
+ */
 export function inlineIcon(publicDir: string): Plugin {
   let root = process.cwd()
   return {
@@ -71,9 +75,9 @@ export function inlineIcon(publicDir: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/([\w-]+\.svg)(")/, (_, open, file, close) => {
-          const svg = readFileSync(join(root, publicDir, file), 'utf8').trim()
-          return `${open}data:image/svg+xml,${encodeURIComponent(svg)}${close}`
+        html.replace(/(<link rel="icon" type="image\/png"[^>]* href=")\/([\w/-]+\.png)(")/, (_, open, file, close) => {
+          const png = readFileSync(join(root, publicDir, file)).toString('base64')
+          return `${open}data:image/png;base64,${png}${close}`
         }),
     },
   }
