@@ -64,7 +64,8 @@ test.describe('home on a slow line', () => {
     await expect(stacked(page, HOME)).toHaveCount(0)
     const bannerBox = (sel: string) => page.locator(sel).first().boundingBox()
     const framedBannerBox = await bannerBox('#vs-shell .vs-banner img')
-    // and the first goods, where the app's grid will have them
+    // the zones and the first goods, where the app's tabs and grid will have them
+    await expect(page.locator('#vs-shell .vs-tab-on').first()).toHaveText('分享区')
     const framedGoods = page.locator('#vs-shell .vs-goods')
     await expect(framedGoods).toHaveCount(4)
     await expect(framedGoods.first()).toContainText(list.data.data[0]!.name)

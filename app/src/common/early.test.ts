@@ -32,7 +32,8 @@ function page(
   const sent: Sent[] = []
   const pictures: string[] = []
   // the frame's grid of four placeholders, as index.html has it
-  document.body.innerHTML = `<div id="vs-shell"><ul class="vs-grid">${'<li class="vs-cell"></li>'.repeat(4)}</ul></div>`
+  document.body.innerHTML = `<div id="vs-shell"><div class="vs-tabs"></div><div class="vs-tabs"></div>
+    <ul class="vs-grid">${'<li class="vs-cell"></li>'.repeat(4)}</ul></div>`
   // the frame's banner box, and the pictures put in it
   const inFrame: string[] = []
   const bannerBox = { appendChild: (img: { url: string }) => inFrame.push(img.url) }
@@ -63,6 +64,8 @@ function page(
           : options.grid === false
             ? null
             : document.querySelector(selector),
+      querySelectorAll: (selector: string) =>
+        options.grid === false ? document.querySelectorAll('#none') : document.querySelectorAll(selector),
       createElement: (tag: string) => document.createElement(tag),
     },
     requestAnimationFrame: (run: () => void) => setTimeout(run, 0),
@@ -271,10 +274,15 @@ describe('the first goods drawn into the frame', () => {
     return done
   }
 
-  it('draws the first goods page the screen will show, as text, each a link to its product', async () => {
+  it("draws the zones, the first zone's categories and the first goods page the screen will show", async () => {
     const p = page({}, withGoods(goods))
     startEarly(homeEarlyPlan(''), p.win)
     expect(await settled(p.win)).toBe(true)
+    const tabs = [...document.querySelectorAll('.vs-tabs')].map((row) =>
+      [...row.children].map((t) => `${t.textContent}${t.classList.contains('vs-tab-on') ? ' (chosen)' : ''}`),
+    )
+    expect(tabs).toEqual([['分享区 (chosen)', '复购区'], ['美妆 (chosen)']])
+    // as text, each a link to its product
     expect(cells()).toEqual([
       {
         link: '#/pages/home/productDetails?spu=A%201&current=0',
@@ -303,6 +311,17 @@ describe('the first goods drawn into the frame', () => {
     startEarly(homeEarlyPlan(''), p.win)
     expect(await settled(p.win)).toBe(true)
     expect(cells()).toEqual(['placeholder', 'placeholder', 'placeholder', 'placeholder'])
+  })
+
+  it('still asks for the goods when the frame cannot be drawn', async () => {
+    const p = page({}, withGoods(goods))
+    const broken = () => {
+      throw new Error('no frame')
+    }
+    Object.assign(p.win.document, { querySelector: broken, querySelectorAll: broken })
+    startEarly(homeEarlyPlan(''), p.win)
+    expect(await settled(p.win)).toBe(true)
+    expect(p.sent.filter((x) => x.url.endsWith('/shop/goods/get_list'))).toHaveLength(1)
   })
 
   it('never draws a guessed page the index did not confirm', async () => {

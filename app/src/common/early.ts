@@ -151,14 +151,21 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       drawn()
       return
     }
-    // the first banner is the first screen's largest picture: it need not wait for the
-    // app, and the frame shows it where the app's carousel will show it
-    const pic = res.data?.banner?.[0]?.pic
-    if (typeof pic === 'string' && pic) {
-      const img = new win.Image()
-      img.alt = ''
-      img.src = pic
-      win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
+    // a frame that cannot be drawn costs the member nothing but its head start: the
+    // app draws the screen anyway
+    try {
+      // the first banner is the first screen's largest picture: it need not wait for
+      // the app, and the frame shows it where the app's carousel will show it
+      const pic = res.data?.banner?.[0]?.pic
+      if (typeof pic === 'string' && pic) {
+        const img = new win.Image()
+        img.alt = ''
+        img.src = pic
+        win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
+      }
+      drawTabs(res.data?.category)
+    } catch {
+      // drawn by the app
     }
     const id = res.data?.category?.[0]?.child?.[0]?.id
     remember(id)
@@ -170,10 +177,38 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
     }
     if (!first) drawn()
     void first?.answer.then((a) => {
-      if ('text' in a && a.status === 200 && drawGoods(a.text))
-        win.requestAnimationFrame(() => win.setTimeout(drawn, 0))
+      let painted = false
+      try {
+        painted = 'text' in a && a.status === 200 && drawGoods(a.text)
+      } catch {
+        // drawn by the app
+      }
+      if (painted) win.requestAnimationFrame(() => win.setTimeout(drawn, 0))
       else drawn()
     })
+  }
+
+  // The zones and the first zone's categories, drawn into the frame's two rows of
+  // tabs as the home screen draws them, the first of each chosen.
+  function drawTabs(zones: unknown): void {
+    const rows = win.document.querySelectorAll('#vs-shell .vs-tabs')
+    if (!Array.isArray(zones) || rows.length < 2) return
+    const first = zones[0] as { child?: unknown } | undefined
+    const fill = (row: Element, tabs: unknown, scrolls: boolean) => {
+      if (!Array.isArray(tabs)) return
+      const doc = win.document
+      row.replaceChildren(
+        ...tabs.map((tab: { title?: unknown } | null, i) => {
+          const el = doc.createElement('span')
+          el.className = i === 0 ? 'vs-tab vs-tab-on' : 'vs-tab'
+          el.textContent = typeof tab?.title === 'string' ? tab.title : ''
+          return el
+        }),
+      )
+      if (scrolls && tabs.length > 5) row.classList.add('vs-tabs-scroll')
+    }
+    fill(rows[0]!, zones, false)
+    fill(rows[1]!, first?.child, true)
   }
 
   // The first goods, drawn into the frame's grid as soon as they are in, when the
