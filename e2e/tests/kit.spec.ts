@@ -317,8 +317,8 @@ test('the browser finds the app icon and nothing else the first load asks for is
   await expect(tab(page, '首页')).toBeVisible()
   // the icon is written into the page itself: our picture, with nothing to fetch
   const icon = await page.locator('link[rel="icon"]').getAttribute('href')
-  expect(icon).toMatch(/^data:image\/svg\+xml,/)
-  expect(decodeURIComponent(icon!.slice(icon!.indexOf(',') + 1))).toMatch(/^<svg [^>]*>.*<\/svg>$/)
+  expect(icon).toMatch(/^data:image\/png;base64,/)
+  expect(Buffer.from(icon!.slice(icon!.indexOf(',') + 1), 'base64').subarray(1, 4).toString()).toBe('PNG')
   await page.waitForLoadState('networkidle')
   expect(missing).toEqual([])
 })
