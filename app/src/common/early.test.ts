@@ -52,9 +52,11 @@ function page(
     Image: class {
       url = ''
       alt: string | undefined
+      onload: (() => void) | undefined
       set src(url: string) {
         this.url = url
         pictures.push(url)
+        setTimeout(() => this.onload?.(), 1)
       }
     },
     document: {
@@ -295,6 +297,14 @@ describe('the first goods drawn into the frame', () => {
         text: ['防晒霜', '￥89.00', '已售0件'],
       },
     ])
+  })
+
+  it("does the same as the page's own script, which is its source text alone", async () => {
+    const standalone = new Function(`return (${startEarly.toString()})`)() as typeof startEarly
+    const p = page({}, withGoods(goods))
+    standalone(homeEarlyPlan(''), p.win)
+    expect(await settled(p.win)).toBe(true)
+    expect(cells()).toHaveLength(2)
   })
 
   it.each<[string, Parameters<typeof page>[0], (path: string) => { status?: number; body: unknown }]>([

@@ -160,6 +160,7 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       if (typeof pic === 'string' && pic) {
         const img = new win.Image()
         img.alt = ''
+        img.fetchPriority = 'high'
         img.src = pic
         win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
       }
@@ -176,16 +177,19 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       if (id !== undefined) first = sendGoods(id)
     }
     if (!first) drawn()
-    void first?.answer.then((a) => {
-      let painted = false
-      try {
-        painted = 'text' in a && a.status === 200 && drawGoods(a.text)
-      } catch {
-        // drawn by the app
-      }
-      if (painted) win.requestAnimationFrame(() => win.setTimeout(drawn, 0))
-      else drawn()
-    })
+    // the app starts once the frame's goods are on the screen
+    void first?.answer
+      .then(async (a) => {
+        let painted = false
+        try {
+          painted = 'text' in a && a.status === 200 && drawGoods(a.text)
+        } catch {
+          // drawn by the app
+        }
+        if (painted) await new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0)))
+        drawn()
+      })
+      .catch(drawn)
   }
 
   // The zones and the first zone's categories, drawn into the frame's two rows of
