@@ -38,7 +38,13 @@ export function inlineArt(artDir: string): Plugin {
   }
 }
 
-/** The page's icon written into it: a picture this small is not worth a request of its own. */
+/**
+ * The page's icon written into it: a picture this small is not worth a request of its
+ * own. A PNG, not an SVG: the browser fetches and decodes the page's icon again on every
+ * in-page navigation (each tap to another screen), and an SVG icon then costs the page's
+ * main thread a whole SVG document, 10–40 ms on a slow phone, right when the next screen
+ * is drawn; a small PNG decodes in next to nothing.
+ */
 export function inlineIcon(publicDir: string): Plugin {
   let root = process.cwd()
   return {
@@ -49,9 +55,9 @@ export function inlineIcon(publicDir: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/([\w-]+\.svg)(")/, (_, open, file, close) => {
-          const svg = readFileSync(join(root, publicDir, file), 'utf8').trim()
-          return `${open}data:image/svg+xml,${encodeURIComponent(svg)}${close}`
+        html.replace(/(<link rel="icon" type="image\/png" href=")\/([\w/-]+\.png)(")/, (_, open, file, close) => {
+          const png = readFileSync(join(root, publicDir, file)).toString('base64')
+          return `${open}data:image/png;base64,${png}${close}`
         }),
     },
   }
