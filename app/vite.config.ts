@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { NATIVE_MODE, nativeApiUrl, nativeBundle } from './build/native.ts'
 import { vantIconFontOutOfLine } from './build/vantIconFont.ts'
 import {
+  appColours,
   earlyRequests,
   inlineArt,
   inlineEntryCss,
@@ -41,6 +42,7 @@ export default defineConfig(({ mode, command }) => {
         resolvers: [VantResolver()],
         dirs: [],
       }),
+      appColours(),
       inlineArt('art'),
       inlineIcon('public'),
       inlineEntryCss(),

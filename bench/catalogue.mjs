@@ -3,7 +3,8 @@
 // web build's service worker answers from the phone's own storage, and whose first
 // goods page leaves beside the shop index): when the first goods cell is painted,
 // first and largest contentful paint as the page's own Performance API sees them,
-// and how many requests go out until the network is idle; then what appending one
+// how many requests the first screen makes (until the app begins to fetch ahead) and
+// how many go out in all until the network is idle; then what appending one
 // more page of the goods grid costs as the grid grows (page 20 against page 2).
 // Starts the built shop service with a fresh database and drives the built app in
 // Chromium. Prints each figure beside its target and says which are missed; asserts
@@ -23,6 +24,8 @@ const TARGETS = {
   cold: { cell: 5 * RTT_MS + 300, requests: 15 },
   warm: { cell: 500, requests: 15 },
 }
+/** the app's user-timing mark at the first screen it fetches ahead (common/router/prefetch.ts) */
+const FETCH_AHEAD_MARK = 'velmari:fetch-ahead'
 
 requireBuild()
 
@@ -31,6 +34,10 @@ requireBuild()
 // read to the new cells being in the document and laid out.
 function instrument() {
   const bench = (window.__bench = { name: undefined, pic: undefined, lcp: undefined, appends: [] })
+  // tells the bench once the first cell's name and picture have both been painted
+  const told = () => {
+    if (bench.name !== undefined && bench.pic !== undefined) window.__benchPainted?.()
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.lcp = e.renderTime || e.loadTime || e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -40,6 +47,7 @@ function instrument() {
       if (e.identifier === 'goods-name' && bench.name === undefined) bench.name = t
       if (e.identifier === 'goods-pic' && bench.pic === undefined) bench.pic = t
     }
+    told()
   }).observe({ type: 'element', buffered: true })
 
   const text = Response.prototype.text
@@ -115,6 +123,11 @@ async function firstCell(browser, url, warm) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   const page = await context.newPage()
   await page.addInitScript(instrument)
+  // Waiting in the page (waitForFunction, evaluate) would first set up the driver's
+  // helper script there, a long task of the slowed main thread landing in the middle
+  // of the load it measures: the page calls out instead, through a binding.
+  let painted = () => {}
+  await page.exposeFunction('__benchPainted', () => painted())
   if (warm) {
     await page.goto(`${url}/h5/`)
     await page.waitForSelector('.goods-cell img[src]')
@@ -140,15 +153,16 @@ async function firstCell(browser, url, warm) {
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  const opened = await page.goto(`${url}/h5/`, { waitUntil: 'load' })
-  const fromWorker = opened?.fromServiceWorker() ?? false
-  await page.waitForFunction(() => window.__bench.name !== undefined && window.__bench.pic !== undefined, null, {
-    timeout: 60_000,
-    polling: 100,
+  const firstCellPainted = new Promise((resolve, reject) => {
+    painted = resolve
+    setTimeout(() => reject(new Error('the first goods cell was not painted within 60 s')), 60_000)
   })
+  const opened = await page.goto(`${url}/h5/`, { waitUntil: 'commit' })
+  const fromWorker = opened?.fromServiceWorker() ?? false
+  await firstCellPainted
   while (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 50))
   counting = false
-  const figures = await page.evaluate(() => {
+  const figures = await page.evaluate((aheadMark) => {
     const at = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))
     const span = (part) => {
       const e = at(part)
@@ -167,8 +181,13 @@ async function firstCell(browser, url, warm) {
         .getEntriesByType('resource')
         .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js') || e.name.endsWith('.css'))
         .reduce((n, e) => n + (e.transferSize || 0), 0),
+      // the page and what it asked for before the app began to fetch ahead
+      firstScreen: (() => {
+        const ahead = performance.getEntriesByName(aheadMark)[0]?.startTime ?? Infinity
+        return 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < ahead).length
+      })(),
     }
-  })
+  }, FETCH_AHEAD_MARK)
   await context.close()
   if (process.argv.includes('--list')) console.log(`    ${warm ? 'warm' : 'cold'}: ${urls.join(' ')}`)
   return { ...figures, requests, fromWorker }
@@ -246,14 +265,23 @@ try {
     )
     missed.push(
       row(
-        'requests until the network is idle',
-        m((r) => r.requests),
+        'requests for the first screen',
+        m((r) => r.firstScreen),
         t.requests,
         '',
       ),
     )
+    row(
+      'requests until the network is idle',
+      m((r) => r.requests),
+      undefined,
+      '',
+    )
     console.log(
-      `    runs: first cell ${runs.map((r) => Math.round(r.name)).join(' / ')} ms; requests ${runs.map((r) => r.requests).join(' / ')}`,
+      `    runs: first cell ${runs.map((r) => Math.round(r.name)).join(' / ')} ms; requests ${runs.map((r) => `${r.firstScreen} + ${r.requests - r.firstScreen}`).join(' / ')}`,
+    )
+    console.log(
+      '    (the rest, once the first screen is in: the screens one tap away fetched ahead, the UI kit, the update check and the worker)',
     )
     console.log(
       `    shop index asked / answered       ${ms(m((r) => r.shopIndex[0])).padStart(9)} / ${ms(m((r) => r.shopIndex[1]))}`,

@@ -12,9 +12,15 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { minify, type Plugin, type Rollup } from 'vite'
-import { startEarly } from '../src/common/early.ts'
-import { BANNER_WAIT_MS, FIRST_PAINT_WAIT_MS, startAfterFirstPaint } from '../src/common/startApp.ts'
+import { FRAME_GOODS_KEY, startEarly } from '../src/common/early.ts'
+import {
+  BANNER_WAIT_MS,
+  FIRST_PAINT_WAIT_MS,
+  FRAME_GOODS_WAIT_MS,
+  startAfterFirstPaint,
+} from '../src/common/startApp.ts'
 import { homeEarlyPlan } from '../src/pages/home/homeRequests.ts'
+import { APP_VARS } from '../src/common/ui/theme.ts'
 
 const ART_MARK = /<!--\s*art:([\w/-]+)\s*-->/g
 const STATIC_PICTURE = /static\/common\/[\w/-]+\.(?:png|jpe?g|webp|gif|svg)(?![\w?])/g
@@ -38,12 +44,26 @@ export function inlineArt(artDir: string): Plugin {
   }
 }
 
+/** The shop's colours as the `--app-*` variables the frame's own styles read, before anything is drawn. */
+export function appColours(): Plugin {
+  return {
+    name: 'velmari:app-colours',
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        children: `:root{${Object.entries(APP_VARS)
+          .map(([name, value]) => `${name}:${value}`)
+          .join(';')}}`,
+        injectTo: 'head-prepend' as const,
+      },
+    ],
+  }
+}
+
 /**
  * The page's icon written into it: a picture this small is not worth a request of its
- * own. A PNG, not an SVG: the browser fetches and decodes the page's icon again on every
- * in-page navigation (each tap to another screen), and an SVG icon then costs the page's
- * main thread a whole SVG document, 10–40 ms on a slow phone, right when the next screen
- * is drawn; a small PNG decodes in next to nothing.
+ * own. A PNG, not a drawing: the browser decodes a page's SVG icon on the page's own
+ * main thread, again on every change of address, while the first goods are waited for.
  */
 export function inlineIcon(publicDir: string): Plugin {
   let root = process.cwd()
@@ -55,7 +75,7 @@ export function inlineIcon(publicDir: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace(/(<link rel="icon" type="image\/png" href=")\/([\w/-]+\.png)(")/, (_, open, file, close) => {
+        html.replace(/(<link rel="icon" type="image\/png"[^>]* href=")\/([\w/-]+\.png)(")/, (_, open, file, close) => {
           const png = readFileSync(join(root, publicDir, file)).toString('base64')
           return `${open}data:image/png;base64,${png}${close}`
         }),
@@ -73,7 +93,7 @@ export function earlyRequests(options: { apiUrl: string }): Plugin {
       async handler() {
         const source = `(${startEarly.toString()})(${JSON.stringify(homeEarlyPlan(options.apiUrl))})`
         const { code } = await minify('early.js', source, { compress: true, mangle: true })
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }]
       },
     },
   }
@@ -129,15 +149,18 @@ export function startAfterPaint(): Plugin {
       if (!tag) return
       // The chunks the entry imports stay preloaded from the head, at low priority: with
       // the home screen's first requests they fill the six connections a browser opens
-      // to a server of plain HTTP/1.1. The entry itself is asked for by the starter, so
+      // to a server of plain HTTP/1.1. They are fetched, not compiled: compiling is a
+      // long task on a slow phone, done when the app starts rather than while the frame
+      // is drawing its first goods. The entry itself is asked for by the starter, so
       // that it takes the next free connection rather than one of the shop index's.
-      const args = `${JSON.stringify(tag[1])}, ${FIRST_PAINT_WAIT_MS}, ${BANNER_WAIT_MS}`
+      const hold = { key: FRAME_GOODS_KEY, ms: FRAME_GOODS_WAIT_MS }
+      const args = `${JSON.stringify(tag[1])}, ${FIRST_PAINT_WAIT_MS}, ${BANNER_WAIT_MS}, ${JSON.stringify(hold)}`
       const { code } = await minify('start.js', `(${startAfterFirstPaint.toString()})(${args})`, {
         compress: true,
         mangle: true,
       })
       html.source = text
-        .replace(/<link rel="modulepreload" (?!fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low" ')
+        .replace(/<link rel="modulepreload" (?!fetchpriority)/g, '<link rel="preload" as="script" fetchpriority="low" ')
         .replace(tag[0], `<script>${code.trim()}</script>`)
     },
   }

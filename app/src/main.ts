@@ -11,6 +11,7 @@ import { createWebPlatform } from './common/platform/web'
 import { createWebSheets } from './common/platform/webSheets'
 import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
 import { takeEarly } from './common/early'
+import { retireFrame } from './common/startApp'
 import { reloadOnStaleModule } from './common/offline/staleModules'
 import { KEPT_HEADER } from './common/offline/lastAnswer'
 import { useNetwork } from './common/offline/online'
@@ -101,6 +102,7 @@ async function start() {
   app.provide(DEPS_KEY, deps)
   app.provide(OVERLAYS_KEY, navigator.overlays)
   app.mount('#app')
+  retireFrame()
 
   const wantsPrompt =
     platform.app.platformName() === 'Android' ||

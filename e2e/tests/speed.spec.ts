@@ -33,6 +33,10 @@ test.describe('home on a slow line', () => {
       {},
     )
     const firstCategory = index.data.category[0]!.child[0]!.id
+    const list = await service.post<{ data: { name: string }[] }>(
+      '/shop/goods/get_list',
+      JSON.parse(goodsQuery(firstCategory)),
+    )
     const sent = recordRequests(page)
     const release = await holdAnswers(page)
     await page.goto('./', { waitUntil: 'commit' })
@@ -60,6 +64,14 @@ test.describe('home on a slow line', () => {
     await expect(stacked(page, HOME)).toHaveCount(0)
     const bannerBox = (sel: string) => page.locator(sel).first().boundingBox()
     const framedBannerBox = await bannerBox('#vs-shell .vs-banner img')
+    // the zones and the first goods, where the app's tabs and grid will have them
+    await expect(page.locator('#vs-shell .vs-tab-on').first()).toHaveText('分享区')
+    const framedGoods = page.locator('#vs-shell .vs-goods')
+    await expect(framedGoods).toHaveCount(4)
+    await expect(framedGoods.first()).toContainText(list.data.data[0]!.name)
+    const cellBoxes = (sel: string) =>
+      page.locator(sel).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+    const framedCells = await cellBoxes('#vs-shell .vs-goods')
     await shot(page, 'speed-shell-banner')
 
     release.script()
@@ -69,6 +81,7 @@ test.describe('home on a slow line', () => {
     await expect(page.locator('#vs-shell')).toHaveCount(0)
     expect(await boxes(['.home__zone', '.goods-grid', '.tab-bar'])).toEqual(framed)
     expect(await bannerBox('.banner__pic')).toEqual(framedBannerBox)
+    expect((await cellBoxes('.goods-cell')).slice(0, 4)).toEqual(framedCells)
     await shot(page, 'speed-home')
     // the answers are all in: nothing more is asked for
     await page.waitForLoadState('networkidle')
@@ -81,6 +94,29 @@ test.describe('home on a slow line', () => {
       `/shop/index/index ${goodsQuery('')}`,
       `/shop/goods/get_list ${goodsQuery(firstCategory)}`,
     ])
+  })
+
+  test('a goods cell tapped before the app has started opens its product once it has', async ({ page, service }) => {
+    const index = await service.post<{ category: { child: { id: number }[] }[] }>('/shop/index/index', {})
+    const list = await service.post<{ data: { spu: string; name: string }[] }>(
+      '/shop/goods/get_list',
+      JSON.parse(goodsQuery(index.data.category[0]!.child[0]!.id)),
+    )
+    const sent = recordRequests(page)
+    const script = await hold(page, '**/h5/assets/index-*.js')
+    await page.goto('./', { waitUntil: 'commit' })
+    await page.locator('#vs-shell .vs-goods').nth(1).click()
+    await expect(stacked(page, HOME)).toHaveCount(0)
+
+    script.release()
+    const details = screen(page, 'home/productDetails')
+    await expect(details.getByText(list.data.data[1]!.name).first()).toBeVisible()
+    await expect(details.getByText('立即购买')).toBeVisible()
+    await page.goBack()
+    await expect(screen(page, HOME).locator('.goods-cell').first()).toBeVisible()
+    // the home screen beneath took the answers the page had already fetched
+    expect(sent.filter((s) => s.startsWith('/shop/index/index'))).toHaveLength(1)
+    expect(sent.filter((s) => s.startsWith('/shop/goods/get_list'))).toHaveLength(1)
   })
 
   test('opened through a link to a product, home loads its goods when the member goes back', async ({

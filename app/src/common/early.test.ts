@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { FRAME_GOODS_KEY } from './early'
 import type { Category } from './api'
 import { startEarly, takeEarly, type EarlyAnswer } from './early'
 import { createApi } from './api'
@@ -23,13 +24,16 @@ interface Sent {
 
 /** A page as the inline script sees it, with a shop service that answers `reply`. */
 function page(
-  options: { hash?: string; search?: string; token?: string; category?: unknown } = {},
+  options: { hash?: string; search?: string; token?: string; category?: unknown; grid?: false } = {},
   reply: (path: string) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }> = () => ({
     body: ok(null, 1),
   }),
 ) {
   const sent: Sent[] = []
   const pictures: string[] = []
+  // the frame's grid of four placeholders, as index.html has it
+  document.body.innerHTML = `<div id="vs-shell"><div class="vs-tabs"></div><div class="vs-tabs"></div>
+    <ul class="vs-grid">${'<li class="vs-cell"></li>'.repeat(4)}</ul></div>`
   // the frame's banner box, and the pictures put in it
   const inFrame: string[] = []
   const bannerBox = { appendChild: (img: { url: string }) => inFrame.push(img.url) }
@@ -53,7 +57,19 @@ function page(
         pictures.push(url)
       }
     },
-    document: { querySelector: (selector: string) => (selector === '#vs-shell .vs-banner' ? bannerBox : null) },
+    document: {
+      querySelector: (selector: string) =>
+        selector === '#vs-shell .vs-banner'
+          ? bannerBox
+          : options.grid === false
+            ? null
+            : document.querySelector(selector),
+      querySelectorAll: (selector: string) =>
+        options.grid === false ? document.querySelectorAll('#none') : document.querySelectorAll(selector),
+      createElement: (tag: string) => document.createElement(tag),
+    },
+    requestAnimationFrame: (run: () => void) => setTimeout(run, 0),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     fetch: async (url: string, init: RequestInit) => {
       const body = String(init.body)
       sent.push({ url, body, headers: new Headers(init.headers), priority: init.priority })
@@ -220,6 +236,107 @@ describe('the first goods page on a later start', () => {
     expect(goodsSent(p)).toEqual([])
     await Promise.all(entries.map((e) => e.answer))
     expect(p.storage.get(FIRST_CATEGORY_KEY)).toBe('71')
+  })
+})
+
+describe('the first goods drawn into the frame', () => {
+  const goods = [
+    {
+      spu: 'A 1',
+      name: '玻尿酸<b>面膜</b>',
+      img_path: '/static/g1.webp',
+      price: '0.10',
+      sales: 12,
+      virtual_sales: '3800',
+    },
+    { spu: 'A2', name: '防晒霜', img_path: '/static/g2.webp', price: '89.00', sales: 0, virtual_sales: 0 },
+  ]
+  const withGoods =
+    (list: unknown, code = 200) =>
+    (path: string) =>
+      path === '/shop/goods/get_list'
+        ? { body: { code, msg: 'ok', data: { data: list, last_page: 1 } } }
+        : shopAnswers(path)
+  const cells = () =>
+    [...document.querySelectorAll('.vs-grid > li')].map((li) =>
+      li.classList.contains('vs-goods')
+        ? {
+            link: li.querySelector('a')!.getAttribute('href'),
+            pic: li.querySelector('img')!.getAttribute('src'),
+            text: [...li.querySelectorAll('.vs-goods-name, .vs-goods-price, .vs-goods-sold')].map((n) => n.textContent),
+          }
+        : 'placeholder',
+    )
+  const settled = async (win: Window) => {
+    let done = false
+    void (win as unknown as Record<string, Promise<void>>)[FRAME_GOODS_KEY]!.then(() => (done = true))
+    for (let i = 0; i < 10 && !done; i++) await new Promise((r) => setTimeout(r, 5))
+    return done
+  }
+
+  it("draws the zones, the first zone's categories and the first goods page the screen will show", async () => {
+    const p = page({}, withGoods(goods))
+    startEarly(homeEarlyPlan(''), p.win)
+    expect(await settled(p.win)).toBe(true)
+    const tabs = [...document.querySelectorAll('.vs-tabs')].map((row) =>
+      [...row.children].map((t) => `${t.textContent}${t.classList.contains('vs-tab-on') ? ' (chosen)' : ''}`),
+    )
+    expect(tabs).toEqual([['分享区 (chosen)', '复购区'], ['美妆 (chosen)']])
+    // as text, each a link to its product
+    expect(cells()).toEqual([
+      {
+        link: '#/pages/home/productDetails?spu=A%201&current=0',
+        pic: '/static/g1.webp',
+        text: ['玻尿酸<b>面膜</b>', '￥0.10', '已售3812件'],
+      },
+      {
+        link: '#/pages/home/productDetails?spu=A2&current=0',
+        pic: '/static/g2.webp',
+        text: ['防晒霜', '￥89.00', '已售0件'],
+      },
+    ])
+  })
+
+  it.each<[string, Parameters<typeof page>[0], (path: string) => { status?: number; body: unknown }]>([
+    ['the goods page fails', {}, withGoods(goods, 500)],
+    ['the goods page is empty', {}, withGoods([])],
+    [
+      'the index fails',
+      {},
+      (path) => (path === '/shop/index/index' ? { status: 502, body: {} } : withGoods(goods)(path)),
+    ],
+    ['the app has drawn the screen already', { grid: false }, withGoods(goods)],
+  ])('leaves the placeholders and lets the app start when %s', async (_, options, reply) => {
+    const p = page(options, reply)
+    startEarly(homeEarlyPlan(''), p.win)
+    expect(await settled(p.win)).toBe(true)
+    expect(cells()).toEqual(['placeholder', 'placeholder', 'placeholder', 'placeholder'])
+  })
+
+  it('still asks for the goods when the frame cannot be drawn', async () => {
+    const p = page({}, withGoods(goods))
+    const broken = () => {
+      throw new Error('no frame')
+    }
+    Object.assign(p.win.document, { querySelector: broken, querySelectorAll: broken })
+    startEarly(homeEarlyPlan(''), p.win)
+    expect(await settled(p.win)).toBe(true)
+    expect(p.sent.filter((x) => x.url.endsWith('/shop/goods/get_list'))).toHaveLength(1)
+  })
+
+  it('never draws a guessed page the index did not confirm', async () => {
+    const p = page({ category: 99 }, shopAnswers)
+    let asked = 0
+    const fetch = p.win.fetch
+    // the guess (category 99) answers with goods; the confirmed page (71) with none
+    ;(p.win as { fetch: typeof fetch }).fetch = async (url, init) => {
+      const res = await fetch(url, init)
+      if (!String(url).endsWith('/shop/goods/get_list')) return res
+      return asked++ === 0 ? new Response(JSON.stringify(ok({ data: goods, last_page: 1 }))) : res
+    }
+    startEarly(homeEarlyPlan(''), p.win)
+    expect(await settled(p.win)).toBe(true)
+    expect(cells()).toEqual(['placeholder', 'placeholder', 'placeholder', 'placeholder'])
   })
 })
 

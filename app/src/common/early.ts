@@ -32,6 +32,14 @@ export interface EarlyPlan {
   categoryKey: string
   /** the header the service worker marks a kept answer with */
   keptHeader: string
+  /**
+   * The window's key of a promise that settles once the first goods are drawn into the
+   * frame and painted, or once it is plain they will not be: the app's script waits for
+   * it before it runs (common/startApp.ts).
+   */
+  frameGoodsKey: string
+  /** where a goods cell the frame draws leads: the product details' link, before and after the goods' spu */
+  detailsLink: [string, string]
 }
 
 /**
@@ -51,6 +59,7 @@ export interface EarlyEntry {
 }
 
 export const EARLY_KEY = '__velmariEarly'
+export const FRAME_GOODS_KEY = '__velmariFrameGoods'
 
 type EarlyWindow = { [EARLY_KEY]?: EarlyEntry[] }
 
@@ -71,7 +80,7 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
   }
   const base = plan.base || win.location.origin
 
-  function send(req: EarlyRequest, onText?: (status: number, text: string) => void): void {
+  function send(req: EarlyRequest, onAnswer?: (answer: EarlyAnswer) => void): void {
     const url = base + req.path
     const body = JSON.stringify(req.body ?? {})
     const controller = new AbortController()
@@ -93,7 +102,7 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       )
       .catch((): EarlyAnswer => ({ failed: controller.signal.aborted ? 'timeout' : 'network' }))
       .then((a) => {
-        if (onText && 'text' in a) onText(a.status, a.text)
+        onAnswer?.(a)
         return a
       })
     entries.push({ url, body, token, startedAt, answer, abort: () => controller.abort() })
@@ -128,10 +137,10 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
   // one, it leaves as soon as the index has answered, before that answer is handed
   // on, so the screen finds it waiting either way.
   let guessed: { id: unknown; entry: EarlyEntry } | undefined = undefined
-  function goodsAfter(status: number, text: string): void {
+  function goodsAfter(answer: EarlyAnswer): void {
     let res: { code?: unknown; data?: { banner?: { pic?: unknown }[]; category?: { child?: { id?: unknown }[] }[] } }
     try {
-      res = status === 200 ? JSON.parse(text) : undefined
+      res = 'text' in answer && answer.status === 200 ? JSON.parse(answer.text) : undefined
     } catch {
       res = {}
     }
@@ -139,22 +148,122 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
     if (code !== 200) {
       // the screen asks for no goods after a failed index: the guess is not needed
       drop(guessed?.entry)
+      drawn()
       return
     }
-    // the first banner is the first screen's largest picture: it need not wait for the
-    // app, and the frame shows it where the app's carousel will show it
-    const pic = res.data?.banner?.[0]?.pic
-    if (typeof pic === 'string' && pic) {
-      const img = new win.Image()
-      img.alt = ''
-      img.src = pic
-      win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
+    // a frame that cannot be drawn costs the member nothing but its head start: the
+    // app draws the screen anyway
+    try {
+      // the first banner is the first screen's largest picture: it need not wait for
+      // the app, and the frame shows it where the app's carousel will show it
+      const pic = res.data?.banner?.[0]?.pic
+      if (typeof pic === 'string' && pic) {
+        const img = new win.Image()
+        img.alt = ''
+        img.src = pic
+        win.document.querySelector('#vs-shell .vs-banner')?.appendChild(img)
+      }
+      drawTabs(res.data?.category)
+    } catch {
+      // drawn by the app
     }
     const id = res.data?.category?.[0]?.child?.[0]?.id
     remember(id)
-    if (guessed && JSON.stringify(guessed.id) === JSON.stringify(id)) return
-    drop(guessed?.entry)
-    if (id !== undefined) sendGoods(id)
+    let first: EarlyEntry | undefined = undefined
+    if (guessed && JSON.stringify(guessed.id) === JSON.stringify(id)) first = guessed.entry
+    else {
+      drop(guessed?.entry)
+      if (id !== undefined) first = sendGoods(id)
+    }
+    if (!first) drawn()
+    void first?.answer.then((a) => {
+      let painted = false
+      try {
+        painted = 'text' in a && a.status === 200 && drawGoods(a.text)
+      } catch {
+        // drawn by the app
+      }
+      if (painted) win.requestAnimationFrame(() => win.setTimeout(drawn, 0))
+      else drawn()
+    })
+  }
+
+  // The zones and the first zone's categories, drawn into the frame's two rows of
+  // tabs as the home screen draws them, the first of each chosen.
+  function drawTabs(zones: unknown): void {
+    const rows = win.document.querySelectorAll('#vs-shell .vs-tabs')
+    if (!Array.isArray(zones) || rows.length < 2) return
+    const first = zones[0] as { child?: unknown } | undefined
+    const fill = (row: Element, tabs: unknown, scrolls: boolean) => {
+      if (!Array.isArray(tabs)) return
+      const doc = win.document
+      row.replaceChildren(
+        ...tabs.map((tab: { title?: unknown } | null, i) => {
+          const el = doc.createElement('span')
+          el.className = i === 0 ? 'vs-tab vs-tab-on' : 'vs-tab'
+          el.textContent = typeof tab?.title === 'string' ? tab.title : ''
+          return el
+        }),
+      )
+      if (scrolls && tabs.length > 5) row.classList.add('vs-tabs-scroll')
+    }
+    fill(rows[0]!, zones, false)
+    fill(rows[1]!, first?.child, true)
+  }
+
+  // The first goods, drawn into the frame's grid as soon as they are in, when the
+  // app's script is still on its way: the same cells at the same places as the home
+  // screen's, and each a link to its product, so a tap before the app runs opens it
+  // once the app has started. The app draws the screen over the frame when it mounts,
+  // after which there is no grid here to draw into.
+  function drawGoods(text: string): boolean {
+    const grid = win.document.querySelector('#vs-shell .vs-grid')
+    if (!grid) return false
+    let goods: unknown
+    try {
+      const res = JSON.parse(text) as { code?: unknown; data?: { data?: unknown } }
+      goods = Number(res?.code) === 200 ? res.data?.data : undefined
+    } catch {
+      return false
+    }
+    if (!Array.isArray(goods) || goods.length === 0) return false
+    const doc = win.document
+    const el = (tag: string, className: string, text?: string) => {
+      const node = doc.createElement(tag)
+      node.className = className
+      if (text !== undefined) node.textContent = text
+      return node
+    }
+    // as many as the frame has room for: its placeholders
+    const cells = goods.slice(0, grid.children.length).map((item: Record<string, unknown>) => {
+      const cell = el('li', 'vs-cell vs-goods')
+      const link = el('a', 'vs-goods-open') as HTMLAnchorElement
+      link.href = plan.detailsLink[0] + encodeURIComponent(String(item?.spu ?? '')) + plan.detailsLink[1]
+      link.tabIndex = -1
+      const box = el('span', 'vs-goods-pic')
+      const img = el('img', '') as HTMLImageElement
+      img.alt = ''
+      img.decoding = 'async'
+      img.setAttribute('elementtiming', 'goods-pic')
+      if (typeof item?.img_path === 'string') img.src = item.img_path
+      box.appendChild(img)
+      const body = el('span', 'vs-goods-body')
+      const name = el('span', 'vs-goods-name', typeof item?.name === 'string' ? item.name : '')
+      name.setAttribute('elementtiming', 'goods-name')
+      const meta = el('span', 'vs-goods-meta')
+      // the home screen's "已售": the real and the virtual sales together
+      const sold = (Number(item?.virtual_sales) || 0) + (Number(item?.sales) || 0)
+      meta.append(
+        el('span', 'vs-goods-price', `￥${String(item?.price ?? '')}`),
+        el('span', 'vs-goods-sold', `已售${sold}件`),
+      )
+      body.append(name, meta)
+      link.append(box, body)
+      cell.appendChild(link)
+      return cell
+    })
+    grid.replaceChildren(...cells)
+    return true
   }
 
   let known: unknown = undefined
@@ -164,6 +273,8 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
   } catch {
     // unreadable: no guess
   }
+  let drawn = () => {}
+  ;(win as unknown as Record<string, unknown>)[plan.frameGoodsKey] = new Promise<void>((settle) => (drawn = settle))
   for (const req of plan.requests) {
     if (req.path !== plan.index) {
       send(req)

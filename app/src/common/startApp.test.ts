@@ -11,6 +11,8 @@ function page(
     types?: string[]
     cached?: string
     timing?: { transferSize: number; workerStart: number }
+    /** the first goods on their way into the frame */
+    goods?: Promise<void>
   } = {},
 ) {
   const loads: string[] = []
@@ -43,8 +45,9 @@ function page(
       getEntriesByName: (url: string) =>
         url === options.cached ? [options.timing ?? { transferSize: 0, workerStart: 0 }] : [],
     },
+    goods: options.goods,
   } as unknown as Window & typeof globalThis
-  startAfterFirstPaint('/h5/assets/index.js', 300, 150, win, (src) => loads.push(src))
+  startAfterFirstPaint('/h5/assets/index.js', 300, 150, { key: 'goods', ms: 800 }, win, (src) => loads.push(src))
   const element = (selector: string) => ({ matches: (s: string) => s === selector })
   return {
     loads,
@@ -74,7 +77,7 @@ describe('starting the app after the frame has painted', () => {
 
   it('asks for the script at once, at low priority', () => {
     expect(page().preloaded).toEqual([
-      { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: '/h5/assets/index.js' },
+      { rel: 'preload', as: 'script', fetchPriority: 'low', crossOrigin: '', href: '/h5/assets/index.js' },
     ])
   })
 
@@ -125,5 +128,36 @@ describe('starting the app after the frame has painted', () => {
     const p = page()
     happen(p)
     expect(p.loads).toEqual(['/h5/assets/index.js'])
+  })
+
+  describe('while the first goods are on their way into the frame', () => {
+    const cached = { cached: 'http://shop.test/h5/assets/index.js' }
+    it('starts once they are drawn', async () => {
+      let drawn = () => {}
+      const p = page({ ...cached, goods: new Promise<void>((r) => (drawn = r)) })
+      p.paint()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(p.loads).toEqual([])
+      drawn()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(p.loads).toEqual(['/h5/assets/index.js'])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(p.loads).toEqual(['/h5/assets/index.js'])
+    })
+
+    it('waits for them a while at most', async () => {
+      const p = page({ ...cached, goods: new Promise<void>(() => {}) })
+      p.paint()
+      await vi.advanceTimersByTimeAsync(799)
+      expect(p.loads).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(p.loads).toEqual(['/h5/assets/index.js'])
+    })
+
+    it('does not wait for them on a page no one is looking at', () => {
+      const p = page({ goods: new Promise<void>(() => {}) })
+      p.hide()
+      expect(p.loads).toEqual(['/h5/assets/index.js'])
+    })
   })
 })

@@ -17,28 +17,49 @@
 
 export const FIRST_PAINT_WAIT_MS = 300
 export const BANNER_WAIT_MS = 150
+/** how long the app's start waits at most for the first goods to be drawn into the frame */
+export const FRAME_GOODS_WAIT_MS = 800
 
 export function startAfterFirstPaint(
   src: string,
   waitMs: number,
   bannerWaitMs: number,
+  hold: { key: string; ms: number },
   win: Window & typeof globalThis = window,
   load: (src: string) => unknown = (s) => import(/* @vite-ignore */ s),
 ): void {
   const doc = win.document
+  // fetched, not yet compiled: compiling it is a long task of its own, which would land
+  // just where the frame draws its first goods
   const preload = doc.createElement('link')
-  preload.rel = 'modulepreload'
+  preload.rel = 'preload'
+  preload.as = 'script'
   preload.fetchPriority = 'low'
   preload.crossOrigin = ''
   preload.href = src
   doc.head.appendChild(preload)
   let started = false
   let observer: PerformanceObserver | undefined = undefined
-  const start = () => {
+  const start = (now?: boolean) => {
     if (started) return
     started = true
     observer?.disconnect()
-    load(src)
+    // The first goods are on their way into the frame: on a slow phone the script's
+    // start would keep them off the screen for as long as it runs, and the app has
+    // nothing better to show until they are in. It waits for them, `hold.ms` at most.
+    const goods = (win as unknown as Record<string, { then?: unknown } | undefined>)[hold.key]
+    if (now || typeof goods?.then !== 'function') {
+      load(src)
+      return
+    }
+    let loaded = false
+    const go = () => {
+      if (loaded) return
+      loaded = true
+      load(src)
+    }
+    ;(goods as Promise<unknown>).then(go, go)
+    win.setTimeout(go, hold.ms)
   }
   // the browser's cache, or the service worker, which holds every script of its build
   const fromCache = () =>
@@ -50,7 +71,7 @@ export function startAfterFirstPaint(
   const frame = doc.getElementById('vs-shell')
   const types = win.PerformanceObserver?.supportedEntryTypes ?? []
   if (!frame || frame.hidden || doc.visibilityState !== 'visible' || !types.includes('paint')) {
-    start()
+    start(doc.visibilityState !== 'visible')
     return
   }
   observer = new win.PerformanceObserver((list) => {
@@ -64,5 +85,24 @@ export function startAfterFirstPaint(
   observer.observe({ type: 'paint', buffered: true })
   if (types.includes('largest-contentful-paint')) observer.observe({ type: 'largest-contentful-paint', buffered: true })
   win.setTimeout(start, waitMs)
-  doc.addEventListener('visibilitychange', start, { once: true })
+  // a page no one is looking at has no frame to keep on the screen
+  doc.addEventListener('visibilitychange', () => start(true), { once: true })
+}
+
+/**
+ * The frame under the app's screens is removed once the app has settled. Until then it
+ * is covered by the screens drawn over it, and the browser may still be reporting its
+ * paints (the first goods among them) to the page's timing, which drops what is
+ * removed before it has been reported.
+ */
+export function retireFrame(doc: Document = document, whenIdle: (run: () => void) => void = idle): void {
+  const frame = doc.getElementById('vs-shell')
+  if (frame) whenIdle(() => frame.remove())
+}
+
+const IDLE_AT_THE_LATEST_MS = 3000
+
+function idle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_AT_THE_LATEST_MS })
+  else setTimeout(run, IDLE_AT_THE_LATEST_MS)
 }

@@ -2,7 +2,7 @@
 // and the privacy prompt, as data. Routes are the screens' identities; each maps to
 // a lazily imported module (screens.ts) so the first screen loads only its own code.
 
-import { TEXT_GREY } from '../ui/theme'
+import { TEXT_GREY } from '../ui/theme.ts'
 
 export interface PageEntry {
   route: Route

@@ -51,12 +51,19 @@ export interface Prefetch {
   fetch(route: string): Promise<void>
 }
 
+/**
+ * A user-timing mark at the first screen fetched ahead: what the page asked for before
+ * it was the first screen's, what came after it was fetched while idle.
+ */
+export const FETCH_AHEAD_MARK = 'velmari:fetch-ahead'
+
 export function createPrefetch(deps: PrefetchDeps): Prefetch {
   const next: Partial<Record<string, readonly string[]>> = deps.next ?? ONE_TAP_AWAY
   const fetched = new Map<string, Promise<void>>()
   const queue: string[] = []
   let enabled = false
   let running = false
+  let marked = false
 
   function fetch(route: string): Promise<void> {
     const known = fetched.get(route)
@@ -80,7 +87,10 @@ export function createPrefetch(deps: PrefetchDeps): Prefetch {
       while (queue.length > 0) {
         await deps.quiet()
         const route = queue.shift()
-        if (route !== undefined && !fetched.has(route)) await fetch(route)
+        if (route === undefined || fetched.has(route)) continue
+        if (!marked) globalThis.performance?.mark?.(FETCH_AHEAD_MARK)
+        marked = true
+        await fetch(route)
       }
     } finally {
       running = false
