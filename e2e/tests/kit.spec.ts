@@ -318,7 +318,11 @@ test('the browser finds the app icon and nothing else the first load asks for is
   // the icon is written into the page itself: our picture, with nothing to fetch
   const icon = await page.locator('link[rel="icon"]').getAttribute('href')
   expect(icon).toMatch(/^data:image\/png;base64,/)
-  expect(Buffer.from(icon!.slice(icon!.indexOf(',') + 1), 'base64').subarray(1, 4).toString()).toBe('PNG')
+  expect(
+    Buffer.from(icon!.slice(icon!.indexOf(',') + 1), 'base64')
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG')
   await page.waitForLoadState('networkidle')
   expect(missing).toEqual([])
 })
