@@ -7,6 +7,7 @@
 // while idle). Also: the bytes of code and styles fetched ahead while idle on each
 // starting screen. Prints each figure beside its target and says which are missed;
 // asserts nothing.
+import { loadavg } from 'node:os'
 import { devices } from 'playwright-core'
 import { startService } from '../scripts/serve.mjs'
 import { launchBrowser, median, requireBuild } from './append.mjs'
@@ -266,6 +267,12 @@ try {
   console.log(
     `Taps on the throttled phone profile (${RTT_MS} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}×), median of ${RUNS}`,
   )
+  // the machine's load beside the figures: on a shared machine single taps swing by ±100 ms
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')
+  console.log(`  (load average ${load()})`)
   console.log(`  ${'tap'.padEnd(56)} ${'frame'.padStart(8)} ${'content'.padStart(9)} ${'target'.padStart(8)}`)
   const missed = []
   for (const tap of TAPS) {
@@ -286,8 +293,10 @@ try {
     console.log(
       `  ${tap.name.padEnd(56)} ${ms(frame).padStart(8)} ${ms(content).padStart(9)} ${`≤ ${tap.targetMs}`.padStart(8)}${miss.length ? '  MISSED' : ''}`,
     )
+    // every run's content time, so that one slow run can be told from a slow tap
+    console.log(`  ${''.padEnd(56)} runs: ${runs.map((r) => Math.round(r.content)).join(' ')}`)
   }
-  console.log(`  (frame target: ≤ ${FRAME_TARGET_MS} ms for every tap)`)
+  console.log(`  (frame target: ≤ ${FRAME_TARGET_MS} ms for every tap; load average now ${load()})`)
 
   console.log('\nCode and styles fetched by the time the app is idle, per starting screen (bytes on the wire)')
   for (const route of [HOME, MY, '/pages/my/myOrder?current=0', '/pages/my/myWallet']) {

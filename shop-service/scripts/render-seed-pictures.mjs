@@ -1,4 +1,4 @@
-// Renders the seeded shop's goods and banner pictures (our own drawings, made by
+// Renders the seeded shop's goods, banner and member pictures (our own drawings, made by
 // src/seed/pictures.ts) into the WebP files the service serves from static/seed/,
 // each at the size a 3× phone screen shows it: the goods list's square, the product
 // gallery's full width, the home banner's full width. Banners are broad fields of
@@ -12,7 +12,16 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 import { BANNERS, CATALOGUE } from '../dist/seed/catalogue.js'
-import { bannerPicture, goodsPicture, SEED_PICTURE_SIZES } from '../dist/seed/pictures.js'
+import {
+  AVATAR_LETTERS,
+  AVATAR_NONE_TONE,
+  AVATAR_TONES,
+  avatarPicture,
+  bannerPicture,
+  goodsPicture,
+  logoPicture,
+  SEED_PICTURE_SIZES,
+} from '../dist/seed/pictures.js'
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '../static/seed')
 mkdirSync(outDir, { recursive: true })
@@ -49,6 +58,14 @@ BANNERS.forEach((b, i) =>
     BANNER_QUALITY,
   ]),
 )
+// members' pictures and the shop's logo (a member without a picture shows it): raster
+// like the photos members upload, which the browser decodes beside the page instead of
+// building an SVG document for each on the page's own thread
+AVATAR_TONES.forEach((t, i) =>
+  jobs.push([`avatar-${i + 1}.webp`, avatarPicture(AVATAR_LETTERS[i], t), SEED_PICTURE_SIZES.avatar, QUALITY]),
+)
+jobs.push(['avatar-default.webp', avatarPicture('', AVATAR_NONE_TONE), SEED_PICTURE_SIZES.avatar, QUALITY])
+jobs.push(['logo.webp', logoPicture(), SEED_PICTURE_SIZES.avatar, QUALITY])
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage()

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsListStatement } from '../src/domain/catalog.js'
-import { build, post, type TestApp } from './helpers.js'
+import { build, login, post, type TestApp } from './helpers.js'
 
 let app: TestApp
 beforeAll(async () => {
@@ -217,7 +217,7 @@ describe('system content', () => {
     })
   })
 
-  it('serves every picture the seed names, goods and banners as WebP, drawn avatars as SVG', async () => {
+  it('serves every picture the seed names as WebP: goods, banners, members and the logo', async () => {
     const index = await post(app, '/shop/index/index', query())
     const named: string[] = index.data.banner.map((b: { pic: string }) => b.pic)
     for (const zone of index.data.category)
@@ -232,6 +232,16 @@ describe('system content', () => {
     const first = await post(app, '/shop/goods/get_list', query())
     const detail = await post(app, '/shop/goods/getGoodsDetail', { spu: first.data.data[0].spu })
     named.push(...detail.data.data.imgs.map((i: { url: string }) => i.url))
+    // the members' pictures, and the shop's logo that stands in for a member without one
+    const token = await login(app)
+    named.push((await post(app, '/member/personal/material', {}, token)).data.data.avatar)
+    for (let page = 1; page <= 3; page++) {
+      const team = await post(app, '/member/team/team_list', { page }, token)
+      for (const m of team.data.teamList) if (m.avatar) named.push(m.avatar)
+    }
+    const conf = await post(app, '/system/basic/conf', {})
+    named.push(conf.data.web_site_logo)
+    expect(named.filter((u) => /avatar|logo/.test(u)).length).toBeGreaterThan(5)
     expect(named.length).toBeGreaterThan(40)
     for (const url of new Set(named)) {
       const res = await app.inject({ method: 'GET', url })

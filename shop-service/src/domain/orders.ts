@@ -318,7 +318,7 @@ function groupPart(shop: Shop, o: DetailRow) {
     group_member[String(m.id)] = {
       member_id: m.id,
       name: m.name,
-      avatar: m.avatar || '/static/seed/avatar-default.svg',
+      avatar: m.avatar || '/static/seed/avatar-default.webp',
       join_time: formatTime(m.pay_time, shop.settings.timeZone),
     }
   }

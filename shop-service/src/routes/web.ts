@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Shop } from '../context.js'
 import type { App } from '../http.js'
 import { validPictureLink } from '../links.js'
-import { avatarPicture, logoPicture } from '../seed/pictures.js'
+import { AVATAR_LETTERS, AVATAR_NONE_TONE, AVATAR_TONES, avatarPicture, logoPicture } from '../seed/pictures.js'
 
 // the rendered goods and banner pictures, beside src/ and dist/ alike
 const RENDERED = fileURLToPath(new URL('../../static/seed/', import.meta.url))
@@ -27,9 +27,8 @@ function renderedPicture(name: string): Picture | undefined {
 function drawnPictures(): Map<string, Picture> {
   const pics = new Map<string, Picture>()
   const svg = (body: string): Picture => ({ type: 'image/svg+xml', body })
-  const tones = ['#ff6a00', '#4fa3e0', '#7bc6a4', '#e58fb1', '#8e7cc3', '#f2b441', '#457b9d', '#e63946']
-  tones.forEach((t, i) => pics.set(`avatar-${i + 1}.svg`, svg(avatarPicture('VLMRIXYZ'[i], t))))
-  pics.set('avatar-default.svg', svg(avatarPicture('', '#c8c9cc')))
+  AVATAR_TONES.forEach((t, i) => pics.set(`avatar-${i + 1}.svg`, svg(avatarPicture(AVATAR_LETTERS[i], t))))
+  pics.set('avatar-default.svg', svg(avatarPicture('', AVATAR_NONE_TONE)))
   pics.set('logo.svg', svg(logoPicture()))
   return pics
 }

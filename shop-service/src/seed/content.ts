@@ -93,7 +93,7 @@ export const HELP: { name: string; items: { name: string; content: string }[] }[
 export const CONF = {
   web_site_name: 'Velmari',
   web_site_mobile: '400-820-8820',
-  web_site_logo: '/static/seed/logo.svg',
+  web_site_logo: '/static/seed/logo.webp',
   authentication_photo: 1,
   order_cancel_cause: ['我不想买了', '信息填写错误，重新下单', '商品选错了', '付款遇到问题', '其他原因'],
 }

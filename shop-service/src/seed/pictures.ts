@@ -11,6 +11,8 @@ export const SEED_PICTURE_SIZES = {
   gallery: [1236, 1236],
   /** the home banner: the screen's full width */
   banner: [1236, 560],
+  /** a member's picture: at most 60 px across on the screen */
+  avatar: [180, 180],
 } as const
 
 export type Shape =
@@ -72,6 +74,11 @@ export function bannerPicture(title: string, subtitle: string, from: string, to:
 <g transform="translate(430 40) scale(.55)">${shapeSvg(shape, from)}</g>
 </svg>`
 }
+
+/** The seeded members' pictures: `avatar-<n>` for each tone, with one letter of the shop's name. */
+export const AVATAR_TONES = ['#ff6a00', '#4fa3e0', '#7bc6a4', '#e58fb1', '#8e7cc3', '#f2b441', '#457b9d', '#e63946']
+export const AVATAR_LETTERS = 'VLMRIXYZ'
+export const AVATAR_NONE_TONE = '#c8c9cc'
 
 export function avatarPicture(letter: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
