@@ -20,6 +20,8 @@ const RUNS = 5
 /** no request in flight for this long: the app is idle */
 const QUIET_MS = 1500
 const FRAME_TARGET_MS = 100
+/** how long the start waits at most for the web build's worker to be installed */
+const WORKER_WAIT_MS = 20_000
 const DEMO = { mobile: '13800138000', password: '123456' }
 
 const HOME = '/pages/home/home'
@@ -211,6 +213,15 @@ async function runTap(browser, url, signIn, tap) {
     await quiet(net, page)
     // the code of the first screen and what came after it: the second is what was fetched ahead
     const atIdle = net.codeBytes
+    // Idle includes the web build's worker: a first visit registers it a few seconds
+    // after load and it then fetches the whole build, which the page's own requests do
+    // not show. A tap during that install shares the line and the phone with it.
+    await page.evaluate(
+      (ms) =>
+        Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, ms))]).then(() => undefined),
+      WORKER_WAIT_MS,
+    )
+    await quiet(net, page)
     const control = tap.tap.css
       ? start.locator(tap.tap.css).first()
       : start.getByText(tap.tap.text, { exact: tap.tap.exact ?? false }).first()
