@@ -11,6 +11,7 @@ import { createWebPlatform } from './common/platform/web'
 import { createWebSheets } from './common/platform/webSheets'
 import { askPrivacyConsent, type PrivacyChoice } from './common/privacy'
 import { takeEarly } from './common/early'
+import { whenIdle } from './common/idle'
 import { retireFrame } from './common/startApp'
 import { reloadOnStaleModule } from './common/offline/staleModules'
 import { KEPT_HEADER } from './common/offline/lastAnswer'
@@ -30,12 +31,6 @@ import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
 
 const WARM_UI_AFTER_LOAD_MS = 3000
-const IDLE_AT_THE_LATEST_MS = 2000
-
-function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_AT_THE_LATEST_MS })
-  else setTimeout(run, 0)
-}
 
 async function start() {
   // The native bridge is injected before the page loads; the web build never loads

@@ -4,19 +4,13 @@
 // is asked to open before then. It is drawn closed for its first frame either way, so
 // its first opening slides in like every later one.
 import { nextTick, ref, watch, type Ref } from 'vue'
+import { whenIdle } from './idle'
 
 export interface LateMount {
   /** build the part (`v-if`) */
   readonly built: Ref<boolean>
   /** the part may be open (`:show="live && wanted"`): true one tick after it was built */
   readonly live: Ref<boolean>
-}
-
-const IDLE_AT_THE_LATEST_MS = 2000
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_AT_THE_LATEST_MS })
-  else setTimeout(run, 0)
 }
 
 /**

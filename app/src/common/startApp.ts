@@ -15,6 +15,8 @@
 // `startAfterFirstPaint` is inlined as source text: it must not use anything from
 // outside its own body.
 
+import { whenIdle } from './idle.ts'
+
 export const FIRST_PAINT_WAIT_MS = 300
 export const BANNER_WAIT_MS = 150
 /** how long the app's start waits at most for the first goods to be drawn into the frame */
@@ -95,14 +97,10 @@ export function startAfterFirstPaint(
  * paints (the first goods among them) to the page's timing, which drops what is
  * removed before it has been reported.
  */
-export function retireFrame(doc: Document = document, whenIdle: (run: () => void) => void = idle): void {
+export function retireFrame(doc: Document = document): void {
   const frame = doc.getElementById('vs-shell')
-  if (frame) whenIdle(() => frame.remove())
+  if (frame) whenIdle(() => frame.remove(), FRAME_KEPT_AT_MOST_MS)
 }
 
-const IDLE_AT_THE_LATEST_MS = 3000
-
-function idle(run: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_AT_THE_LATEST_MS })
-  else setTimeout(run, IDLE_AT_THE_LATEST_MS)
-}
+/** how long the frame stays under the app at most */
+const FRAME_KEPT_AT_MOST_MS = 3000

@@ -4,6 +4,7 @@
 // waits for; and when a finger comes down on the screen before that is done, all of
 // them at once. A module fetched once is never fetched again; one that failed to
 // arrive is tried again the next time it is wanted.
+import { whenIdle } from '../idle'
 import { ROUTES, type Route } from './pages'
 
 /** The screens one tap away from each screen, on the member's common paths. */
@@ -122,8 +123,7 @@ export function createPrefetch(deps: PrefetchDeps): Prefetch {
 export function createTraffic(
   base: typeof fetch = globalThis.fetch.bind(globalThis),
   quietMs = 300,
-  idle: (run: () => void) => void = (run) =>
-    'requestIdleCallback' in globalThis ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0),
+  idle: (run: () => void) => void = whenIdle,
 ) {
   let inFlight = 0
   let lastAt = 0
