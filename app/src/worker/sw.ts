@@ -10,7 +10,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
-import { routeOf, type Route } from '../common/offline/cacheRules.ts'
+import { networkPaths, routeOf, type Route } from '../common/offline/cacheRules.ts'
 import { lastAnswer } from '../common/offline/lastAnswer.ts'
 import { SKIP_WAITING } from '../common/offline/handshake.ts'
 
@@ -19,9 +19,17 @@ interface WorkerScope {
   registration: { scope: string }
   skipWaiting(): Promise<void>
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]
 }
 const sw = globalThis as unknown as WorkerScope
+
+// The browser's own request router for workers (where it has one): rules given at
+// install are applied before any of this script runs.
+interface InstallEvent {
+  addRoutes?(rules: { condition: { urlPattern: unknown; requestMethod: string }; source: 'network' }[]): Promise<void>
+}
+declare const URLPattern: (new (init: Record<string, string>) => unknown) | undefined
 
 const scope = new URL(sw.registration.scope)
 const ctx = {
@@ -70,6 +78,18 @@ registerRoute(is('interfacePicture'), interfacePictures)
 registerRoute(is('servicePicture'), servicePictures)
 // everything else is not answered here: the browser asks the network as if there were
 // no worker, and nothing is kept
+
+// Member data and changes are sent by the browser itself, without this script: a worker
+// that has stopped while the page sat idle need not start for them.
+sw.addEventListener('install', (event) => {
+  if (!event.addRoutes || typeof URLPattern !== 'function') return
+  const rules = networkPaths(ctx.serviceOrigin).map(({ method, ...url }) => ({
+    condition: { urlPattern: new URLPattern(url), requestMethod: method },
+    source: 'network' as const,
+  }))
+  // a browser that refuses the rules still has the routes above for the same requests
+  event.addRoutes(rules).catch(() => undefined)
+})
 
 sw.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void sw.skipWaiting()

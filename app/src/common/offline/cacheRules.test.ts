@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../api'
-import { OPERATION_RULES, routeOf, type OperationRule } from './cacheRules'
+import { OPERATION_RULES, networkPaths, routeOf, type OperationRule } from './cacheRules'
 
 const ctx = { appOrigin: 'https://m.shop.test', appBase: '/h5/', serviceOrigin: 'https://api.shop.test' }
 
@@ -62,5 +62,26 @@ describe("the worker's routing table", () => {
     ['another site', 'https://other.test/h5/', 'network'],
   ])('opens %s as %s', (_, url, kind) => {
     expect(routeOf({ url, method: 'GET', mode: 'navigate' }, ctx).kind).toBe(kind)
+  })
+})
+
+describe("the browser's own routes around the worker", () => {
+  it('send exactly the network-only operations past the worker, on the service host only', () => {
+    const paths = networkPaths('http://127.0.0.1:8080')
+    const names = (Object.keys(OPERATIONS) as OperationName[]).filter((name) => expected(name) === 'network')
+    expect(paths.map(({ method, pathname }) => `${method} ${pathname}`).sort()).toEqual(
+      names.map((name) => `${OPERATIONS[name].method} ${OPERATIONS[name].path}`).sort(),
+    )
+    expect(new Set(paths.map(({ protocol, hostname, port }) => `${protocol} ${hostname} ${port}`))).toEqual(
+      new Set(['http 127.0.0.1 8080']),
+    )
+  })
+
+  it('leave a default port empty, so only that port matches', () => {
+    expect(networkPaths('https://api.shop.test/')[0]).toMatchObject({
+      protocol: 'https',
+      hostname: 'api.shop.test',
+      port: '',
+    })
   })
 })

@@ -123,3 +123,34 @@ export function routeOf(
     return { kind: 'servicePicture' }
   return { kind: 'network' }
 }
+
+/** A request the browser may send straight to the network, without waking the worker. */
+export interface NetworkPath {
+  method: string
+  protocol: string
+  hostname: string
+  port: string
+  pathname: string
+}
+
+// characters a URL pattern reads as syntax; none is in an operation's path today
+const PATTERN_SYNTAX = /[:*?+(){}\\]/g
+
+/**
+ * The operations whose rule is `network`, as the browser's own router for the worker
+ * takes them: those requests never reach the worker's script, so a tap that asks for
+ * member data does not wait for the worker to start or to decide that it has nothing
+ * to say. Everything else still goes through `routeOf`.
+ */
+export function networkPaths(serviceOrigin: string): NetworkPath[] {
+  const { protocol, hostname, port } = new URL(serviceOrigin)
+  return (Object.keys(OPERATION_RULES) as OperationName[])
+    .filter((name) => OPERATION_RULES[name] === 'network')
+    .map((name) => ({
+      method: OPERATIONS[name].method,
+      protocol: protocol.replace(/:$/, ''),
+      hostname,
+      port,
+      pathname: OPERATIONS[name].path.replace(PATTERN_SYNTAX, (c) => `\\${c}`),
+    }))
+}
