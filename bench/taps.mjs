@@ -106,6 +106,7 @@ requireBuild()
 // target's frame and of the first that shows its content.
 function watch({ target, content }) {
   const bench = (window.__tap = { down: undefined, frame: undefined, content: undefined })
+
   const screen = () => {
     const el = document.querySelector(`.screen[data-route="${target}"]`)
     return el && el.offsetParent !== null && getComputedStyle(el).display !== 'none' ? el : undefined
@@ -131,6 +132,8 @@ function watch({ target, content }) {
         if (el && content.every((w) => has(el, w))) {
           bench.frame ??= t
           bench.content = t
+          // tells the driver, which does not poll the page meanwhile
+          window.__benchTapSeen?.()
           return
         }
         requestAnimationFrame(tick)
@@ -203,6 +206,9 @@ async function runTap(browser, url, signIn, tap) {
   try {
     const cdp = await throttle(page)
     const net = trackNetwork(cdp)
+    let seen
+    const contentSeen = new Promise((resolve) => (seen = resolve))
+    await page.exposeFunction('__benchTapSeen', () => seen())
     await page.addInitScript(watch, {
       target: tap.target,
       content: tap.content.map((c) => (c instanceof RegExp ? { source: c.source } : c)),
@@ -228,12 +234,19 @@ async function runTap(browser, url, signIn, tap) {
     const onTabBar = tap.tap.css?.startsWith('.tab-bar')
     const target = onTabBar ? page.locator(tap.tap.css).first() : control
     await target.waitFor({ state: 'visible', timeout: 20_000 })
-    // The driver's helper script is set up in the page's own world the first time a
-    // wait runs there: 40–70 ms of the phone's main thread. Done after the tap it lands
-    // between the answer and the screen's render and is counted as the app's.
-    await page.waitForFunction(() => window.__tap !== undefined)
-    await target.tap()
-    await page.waitForFunction(() => window.__tap.content !== undefined, undefined, { timeout: 30_000 })
+    // The finger comes down on the control's centre, sent as a touch by the browser
+    // itself: the driver's own tap checks the target in the page while the events run,
+    // and its waits poll the page every frame, both on the phone's slowed main thread
+    // between the tap and the screen. The page calls out once it sees the content.
+    await target.scrollIntoViewIfNeeded()
+    const box = await target.boundingBox()
+    if (!box) throw new Error(`nothing to tap for "${tap.name}"`)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    let late
+    await Promise.race([
+      contentSeen,
+      new Promise((_, reject) => (late = setTimeout(() => reject(new Error('no content within 30 s')), 30_000))),
+    ]).finally(() => clearTimeout(late))
     const t = await page.evaluate(() => window.__tap)
     return { frame: t.frame - t.down, content: t.content - t.down, atIdle }
   } finally {
