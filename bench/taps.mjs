@@ -115,11 +115,13 @@ function watch({ target, content }) {
   const framed = (el) =>
     el.querySelector('.title-bar, .skeleton') !== null ||
     (el.querySelector('.screen__body')?.firstElementChild?.getBoundingClientRect().height ?? 0) > 0
+  // the rendered text only once the plain text has it: reading it lays the screen out,
+  // a cost on the phone's main thread that would otherwise be counted in every frame
   const has = (el, want) =>
     typeof want === 'string'
-      ? el.innerText.includes(want)
+      ? el.textContent.includes(want) && el.innerText.includes(want)
       : want.source !== undefined
-        ? new RegExp(want.source).test(el.innerText)
+        ? new RegExp(want.source).test(el.textContent) && new RegExp(want.source).test(el.innerText)
         : el.querySelector(want.css) !== null
   addEventListener(
     'pointerdown',
