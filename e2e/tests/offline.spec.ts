@@ -91,6 +91,31 @@ test.describe('the installed web app', () => {
     expect(fromNetwork).toEqual([])
   })
 
+  test("member data goes past the worker by the browser's own routes; the catalogue's reads still reach it", async ({
+    page,
+    context,
+  }) => {
+    await installed(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    // which of the worker's rules the browser matched, as it reports each answer
+    const routed = new Map<string, string>()
+    cdp.on('Network.responseReceived', (e) => {
+      const info = (e.response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } }).serviceWorkerRouterInfo
+      routed.set(new URL(e.response.url).pathname, info?.matchedSourceType ?? 'worker')
+    })
+    await page.evaluate(async () => {
+      for (const path of ['/member/personal/wallet_info', '/shop/order/confirm_order', '/shop/index/index'])
+        await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    })
+    await expect.poll(() => routed.size).toBeGreaterThanOrEqual(3)
+    expect(Object.fromEntries(routed)).toMatchObject({
+      '/member/personal/wallet_info': 'network',
+      '/shop/order/confirm_order': 'network',
+      '/shop/index/index': 'worker',
+    })
+  })
+
   test('without a network: home with the last goods and the notice, "我的" says what it cannot show, back online without a reload', async ({
     page,
     context,
