@@ -80,3 +80,37 @@ describe('a catalogue read in the worker', () => {
     await expect(w.ask(aborted, () => Promise.reject(new DOMException('aborted', 'AbortError')))).rejects.toThrow()
   })
 })
+
+describe("the network's answer as the page gets it", () => {
+  it('keeps its status and headers but not those of the bytes on the line', async () => {
+    const w = worker()
+    const res = await w.ask(
+      post('/shop/index/index', {}),
+      async () =>
+        new Response(envelope(200, 'x'), {
+          status: 200,
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Encoding': 'br',
+            'X-Request-Id': 'r1',
+          },
+        }),
+    )
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Content-Type')).toBe('application/json; charset=utf-8')
+    expect(res.headers.get('X-Request-Id')).toBe('r1')
+    expect(res.headers.get('Content-Encoding')).toBeNull()
+    expect(res.headers.get(KEPT_HEADER)).toBeNull()
+    expect(JSON.parse(await res.text()).data).toBe('x')
+  })
+
+  it('sends the request with its whole body, though its body also names where the answer is kept', async () => {
+    const w = worker()
+    let bodySeen = ''
+    await w.ask(post('/shop/goods/get_list', { page: 3 }), async (r) => {
+      bodySeen = await r.text()
+      return new Response(envelope(200))
+    })
+    expect(bodySeen).toBe(JSON.stringify({ page: 3 }))
+  })
+})

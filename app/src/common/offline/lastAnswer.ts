@@ -34,32 +34,42 @@ function succeeded(status: number, text: string): boolean {
   }
 }
 
+// headers that describe the network's bytes, not the text handed on
+const TRANSFER_HEADERS = ['content-encoding', 'content-length', 'transfer-encoding']
+
 export async function lastAnswer(request: Request, deps: LastAnswerDeps): Promise<Response> {
-  const key = await keyOf(request)
+  // the request leaves first; the address it is kept under is worked out meanwhile
+  const key = keyOf(request.clone())
+  let text: string
   let response: Response
   try {
     response = await deps.fetch(request)
+    // An answer is a few kilobytes of JSON, all in a moment after its headers. Read
+    // here and handed on whole, it reaches the page in one piece; a clone kept beside
+    // it would pass every chunk of both through this worker's script on its way.
+    text = await response.text()
   } catch (err) {
     // no network (or the page gave up on the request): the last answer, if there is one
     if (request.signal?.aborted) throw err
-    const kept = await (await deps.caches.open(LAST_ANSWERS_CACHE)).match(key)
+    const kept = await (await deps.caches.open(LAST_ANSWERS_CACHE)).match(await key)
     if (kept) return kept
     throw err
   }
-  // kept beside the page reading it, so the page never waits for the storage
-  const copy = response.clone()
-  deps.waitUntil(
-    copy
-      .text()
-      .then(async (text) => {
-        if (!succeeded(copy.status, text)) return
+  const headers = new Headers(response.headers)
+  for (const name of TRANSFER_HEADERS) headers.delete(name)
+  if (succeeded(response.status, text)) {
+    const type = headers.get('Content-Type') ?? 'application/json'
+    deps.waitUntil(
+      (async () => {
         const cache = await deps.caches.open(LAST_ANSWERS_CACHE)
-        const type = copy.headers.get('Content-Type') ?? 'application/json'
-        await cache.put(key, new Response(text, { status: 200, headers: { 'Content-Type': type, [KEPT_HEADER]: '1' } }))
-      })
-      .catch(() => {
-        // a full storage or a broken body: this answer is simply not kept
+        await cache.put(
+          await key,
+          new Response(text, { status: 200, headers: { 'Content-Type': type, [KEPT_HEADER]: '1' } }),
+        )
+      })().catch(() => {
+        // a full storage: this answer is simply not kept
       }),
-  )
-  return response
+    )
+  }
+  return new Response(text, { status: response.status, statusText: response.statusText, headers })
 }
