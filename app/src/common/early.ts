@@ -137,6 +137,12 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
   // one, it leaves as soon as the index has answered, before that answer is handed
   // on, so the screen finds it waiting either way.
   let guessed: { id: unknown; entry: EarlyEntry } | undefined = undefined
+
+  // the service's code as the app's channel reads it: a number, or a string of one
+  function codeOf(res: { code?: unknown } | undefined): unknown {
+    return typeof res?.code === 'string' && res.code.trim() !== '' ? Number(res.code) : res?.code
+  }
+
   function goodsAfter(answer: EarlyAnswer): void {
     let res: { code?: unknown; data?: { banner?: { pic?: unknown }[]; category?: { child?: { id?: unknown }[] }[] } }
     try {
@@ -144,8 +150,7 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
     } catch {
       res = {}
     }
-    const code = typeof res?.code === 'string' && res.code.trim() !== '' ? Number(res.code) : res?.code
-    if (code !== 200) {
+    if (codeOf(res) !== 200) {
       // the screen asks for no goods after a failed index: the guess is not needed
       drop(guessed?.entry)
       drawn()
@@ -226,7 +231,7 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
     let goods: unknown
     try {
       const res = JSON.parse(text) as { code?: unknown; data?: { data?: unknown } }
-      goods = Number(res?.code) === 200 ? res.data?.data : undefined
+      goods = codeOf(res) === 200 ? res.data?.data : undefined
     } catch {
       return false
     }

@@ -21,6 +21,8 @@ export const FIRST_PAINT_WAIT_MS = 300
 export const BANNER_WAIT_MS = 150
 /** how long the app's start waits at most for the first goods to be drawn into the frame */
 export const FRAME_GOODS_WAIT_MS = 800
+/** how long the frame stays under the app at most */
+const FRAME_KEPT_AT_MOST_MS = 3000
 
 export function startAfterFirstPaint(
   src: string,
@@ -101,6 +103,3 @@ export function retireFrame(doc: Document = document): void {
   const frame = doc.getElementById('vs-shell')
   if (frame) whenIdle(() => frame.remove(), FRAME_KEPT_AT_MOST_MS)
 }
-
-/** how long the frame stays under the app at most */
-const FRAME_KEPT_AT_MOST_MS = 3000
