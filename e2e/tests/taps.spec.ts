@@ -2,7 +2,7 @@
 // (and its code) are still on their way, its opening request has left with the tap,
 // and every request is sent once.
 import { expect, test } from '../fixtures'
-import { hold, recordRequests, screen, SERVICE_PATHS } from '../journey'
+import { hold, recordRequests, screen, SERVICE_PATHS, takesFingerTaps } from '../journey'
 
 const count = (sent: string[], line: string) => sent.filter((s) => s === line).length
 
@@ -48,6 +48,8 @@ test.describe('taps on a slow line', () => {
     const product = screen(page, 'home/productDetails')
     await expect(product.locator('.skeleton')).toBeVisible()
     await expect(product.getByRole('button', { name: '返回' })).toBeVisible()
+    // the outline's back takes a finger as the screen's own does
+    await expect(takesFingerTaps(product.getByRole('button', { name: '返回' }), { orHolder: true })).resolves.toBe(true)
     await shot(page, 'taps-product-outline')
     // the product's request left with the tap, before its code arrived
     const detail = sent.filter((s) => s.startsWith('/shop/goods/getGoodsDetail '))
