@@ -30,10 +30,9 @@ const FETCH_AHEAD_MARK = 'velmari:fetch-ahead'
 requireBuild()
 
 // Runs in the page before the app: records paint times of the first goods cell
-// (Element Timing) and, for every goods page answered, the time from its body being
-// read to the new cells being in the document and laid out.
-function instrument() {
-  const bench = (window.__bench = { name: undefined, pic: undefined, lcp: undefined, appends: [] })
+// (Element Timing) and of the largest contentful paint.
+function instrumentPaint() {
+  const bench = (window.__bench = { name: undefined, pic: undefined, lcp: undefined })
   // tells the bench once the first cell's name and picture have both been painted
   const told = () => {
     if (bench.name !== undefined && bench.pic !== undefined) window.__benchPainted?.()
@@ -49,7 +48,14 @@ function instrument() {
     }
     told()
   }).observe({ type: 'element', buffered: true })
+}
 
+// Runs in the page before the app, for the appends only (it watches the whole page
+// from each goods page's answer until its cells are in, work the first paint's runs
+// must not carry): for every goods page answered, the time from its body being read
+// to the new cells being in the document and laid out.
+function instrumentAppends() {
+  const bench = (window.__bench = { appends: [] })
   const text = Response.prototype.text
   Response.prototype.text = async function () {
     const body = await text.call(this)
@@ -122,7 +128,7 @@ const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
 async function firstCell(browser, url, warm) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   const page = await context.newPage()
-  await page.addInitScript(instrument)
+  await page.addInitScript(instrumentPaint)
   // Waiting in the page (waitForFunction, evaluate) would first set up the driver's
   // helper script there, a long task of the slowed main thread landing in the middle
   // of the load it measures: the page calls out instead, through a binding.
@@ -206,7 +212,7 @@ async function appendCost(browser, url) {
   // the goods pages come from the route below: the web build's worker would take them to the service
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const page = await context.newPage()
-  await page.addInitScript(instrument)
+  await page.addInitScript(instrumentAppends)
   let n = 0
   // synthetic pages, answered at once: only the screen's own work is measured
   await page.route('**/shop/goods/get_list', (route) => {

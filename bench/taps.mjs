@@ -103,7 +103,12 @@ const TAPS = [
 requireBuild()
 
 // Runs in the page: the time of the finger, then of the first frame that shows the
-// target's frame and of the first that shows its content.
+// target's frame and of the first that shows its content. A frame is timed when the
+// main thread has finished drawing it (a message posted from the frame's own
+// animation callback is handled after the frame's style, layout and paint), not by
+// the frame's begin time that the callback is given: after a long task that time is
+// from before the task, so it would count a frame as shown before it was drawn. The
+// finger's time is the touch's own, so a busy main thread's delay in taking it counts.
 function watch({ target, content }) {
   const bench = (window.__tap = { down: undefined, frame: undefined, content: undefined })
 
@@ -123,19 +128,31 @@ function watch({ target, content }) {
       : want.source !== undefined
         ? new RegExp(want.source).test(el.textContent) && new RegExp(want.source).test(el.innerText)
         : el.querySelector(want.css) !== null
+  // the time once this frame is drawn
+  const drawn = (then) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => then(performance.now())
+    channel.port2.postMessage(undefined)
+  }
   addEventListener(
     'pointerdown',
-    () => {
+    (event) => {
       if (bench.down !== undefined) return
-      bench.down = performance.now()
-      const tick = (t) => {
+      bench.down = event.timeStamp
+      let framedSeen = false
+      const tick = () => {
         const el = screen()
-        if (el && bench.frame === undefined && framed(el)) bench.frame = t
+        if (el && !framedSeen && framed(el)) {
+          framedSeen = true
+          drawn((t) => (bench.frame = t))
+        }
         if (el && content.every((w) => has(el, w))) {
-          bench.frame ??= t
-          bench.content = t
-          // tells the driver, which does not poll the page meanwhile
-          window.__benchTapSeen?.()
+          if (!framedSeen) drawn((t) => (bench.frame = t))
+          drawn((t) => {
+            bench.content = t
+            // tells the driver, which does not poll the page meanwhile
+            window.__benchTapSeen?.()
+          })
           return
         }
         requestAnimationFrame(tick)
