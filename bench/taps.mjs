@@ -20,6 +20,8 @@ const RUNS = 5
 /** no request in flight for this long: the app is idle */
 const QUIET_MS = 1500
 const FRAME_TARGET_MS = 100
+/** how long after the content is seen its frame's timing is read */
+const FRAMES_SETTLE_MS = 500
 /** how long the start waits at most for the web build's worker to be installed */
 const WORKER_WAIT_MS = 20_000
 const DEMO = { mobile: '13800138000', password: '123456' }
@@ -103,14 +105,24 @@ const TAPS = [
 requireBuild()
 
 // Runs in the page: the time of the finger, then of the first frame that shows the
-// target's frame and of the first that shows its content. A frame is timed when the
-// main thread has finished drawing it (a message posted from the frame's own
-// animation callback is handled after the frame's style, layout and paint), not by
-// the frame's begin time that the callback is given: after a long task that time is
-// from before the task, so it would count a frame as shown before it was drawn. The
+// target's frame and of the first that shows its content. A frame counts as shown
+// once the main thread has drawn it. Its animation callback, where the screen is
+// looked at, is given the frame's begin time, which after a long task lies before
+// the task; so the look notes the clock instead, and a frame that ran long is timed
+// at its end, as the browser's long-animation-frame entry for it gives it. The
 // finger's time is the touch's own, so a busy main thread's delay in taking it counts.
 function watch({ target, content }) {
-  const bench = (window.__tap = { down: undefined, frame: undefined, content: undefined })
+  const seen = { down: undefined, frame: undefined, content: undefined }
+  const long = []
+  new PerformanceObserver((list) => long.push(...list.getEntries())).observe({ type: 'long-animation-frame' })
+  // read by the driver once the frames have ended
+  window.__tap = () => {
+    const drawn = (at) => {
+      const frame = long.find((f) => f.renderStart > 0 && f.renderStart <= at && at <= f.startTime + f.duration)
+      return frame ? frame.startTime + frame.duration : at
+    }
+    return { down: seen.down, frame: drawn(seen.frame), content: drawn(seen.content) }
+  }
 
   const screen = () => {
     const el = document.querySelector(`.screen[data-route="${target}"]`)
@@ -128,31 +140,19 @@ function watch({ target, content }) {
       : want.source !== undefined
         ? new RegExp(want.source).test(el.textContent) && new RegExp(want.source).test(el.innerText)
         : el.querySelector(want.css) !== null
-  // the time once this frame is drawn
-  const drawn = (then) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => then(performance.now())
-    channel.port2.postMessage(undefined)
-  }
   addEventListener(
     'pointerdown',
     (event) => {
-      if (bench.down !== undefined) return
-      bench.down = event.timeStamp
-      let framedSeen = false
+      if (seen.down !== undefined) return
+      seen.down = event.timeStamp
       const tick = () => {
         const el = screen()
-        if (el && !framedSeen && framed(el)) {
-          framedSeen = true
-          drawn((t) => (bench.frame = t))
-        }
+        if (el && seen.frame === undefined && framed(el)) seen.frame = performance.now()
         if (el && content.every((w) => has(el, w))) {
-          if (!framedSeen) drawn((t) => (bench.frame = t))
-          drawn((t) => {
-            bench.content = t
-            // tells the driver, which does not poll the page meanwhile
-            window.__benchTapSeen?.()
-          })
+          seen.content = performance.now()
+          seen.frame ??= seen.content
+          // tells the driver, which does not poll the page meanwhile
+          window.__benchTapSeen?.()
           return
         }
         requestAnimationFrame(tick)
@@ -266,7 +266,9 @@ async function runTap(browser, url, signIn, tap) {
       contentSeen,
       new Promise((_, reject) => (late = setTimeout(() => reject(new Error('no content within 30 s')), 30_000))),
     ]).finally(() => clearTimeout(late))
-    const t = await page.evaluate(() => window.__tap)
+    // the long frames' entries come after their frames
+    await page.waitForTimeout(FRAMES_SETTLE_MS)
+    const t = await page.evaluate(() => window.__tap())
     return { frame: t.frame - t.down, content: t.content - t.down, atIdle }
   } finally {
     await context.close()
