@@ -1,7 +1,7 @@
 // What a tap costs after the first screen: signed in as the demo member, the app
 // loaded on the throttled phone profile (Pixel 7, 150 ms round trip, 1.6 Mbit/s down,
 // 750 kbit/s up, CPU 4× slower) and left idle, then one tap; measured from the
-// finger down to the first frame in which the next screen's frame (title bar and
+// finger's lift to the first frame in which the next screen's frame (title bar and
 // skeleton) and then its content are on the screen. Median of 5 runs per tap, each
 // in a fresh browser context (nothing cached but what the app fetched ahead itself
 // while idle). Also: the bytes of code and styles fetched ahead while idle on each
@@ -109,10 +109,12 @@ requireBuild()
 // once the main thread has drawn it. Its animation callback, where the screen is
 // looked at, is given the frame's begin time, which after a long task lies before
 // the task; so the look notes the clock instead, and a frame that ran long is timed
-// at its end, as the browser's long-animation-frame entry for it gives it. The
-// finger's time is the touch's own, so a busy main thread's delay in taking it counts.
+// at its end, as the browser's long-animation-frame entry for it gives it. A tap is
+// timed from the finger's lift, the touch's own time (so a busy main thread's delay
+// in taking it counts): until then it may still become a scroll, and how long the
+// finger rests is the member's time, not the app's.
 function watch({ target, content }) {
-  const seen = { down: undefined, frame: undefined, content: undefined }
+  const seen = { up: undefined, frame: undefined, content: undefined }
   const long = []
   new PerformanceObserver((list) => long.push(...list.getEntries())).observe({ type: 'long-animation-frame' })
   // read by the driver once the frames have ended
@@ -121,7 +123,7 @@ function watch({ target, content }) {
       const frame = long.find((f) => f.renderStart > 0 && f.renderStart <= at && at <= f.startTime + f.duration)
       return frame ? frame.startTime + frame.duration : at
     }
-    return { down: seen.down, frame: drawn(seen.frame), content: drawn(seen.content) }
+    return { up: seen.up, frame: drawn(seen.frame), content: drawn(seen.content) }
   }
 
   const screen = () => {
@@ -141,10 +143,18 @@ function watch({ target, content }) {
         ? new RegExp(want.source).test(el.textContent) && new RegExp(want.source).test(el.innerText)
         : el.querySelector(want.css) !== null
   addEventListener(
-    'pointerdown',
+    'pointerup',
     (event) => {
-      if (seen.down !== undefined) return
-      seen.down = event.timeStamp
+      if (seen.up === undefined) seen.up = event.timeStamp
+    },
+    { capture: true },
+  )
+  let watching = false
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (watching) return
+      watching = true
       const tick = () => {
         const el = screen()
         if (el && seen.frame === undefined && framed(el)) seen.frame = performance.now()
@@ -269,7 +279,7 @@ async function runTap(browser, url, signIn, tap) {
     // the long frames' entries come after their frames
     await page.waitForTimeout(FRAMES_SETTLE_MS)
     const t = await page.evaluate(() => window.__tap())
-    return { frame: t.frame - t.down, content: t.content - t.down, atIdle }
+    return { frame: t.frame - t.up, content: t.content - t.up, atIdle }
   } finally {
     await context.close()
   }
