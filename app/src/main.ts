@@ -27,6 +27,7 @@ import { OVERLAYS_KEY } from './common/router/useOverlay'
 import type { PrivacyStage } from './common/router/pages'
 import { localStorageBackend, openStore } from './common/store'
 import { createLazyUi } from './common/ui/lazyUi'
+import { warmFonts } from './common/ui/warmFonts'
 import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
 
@@ -138,10 +139,13 @@ async function start() {
     import.meta.env.MODE !== 'native' && !native
       ? whenIdle(() => void import('./common/offline/register').then((m) => m.registerWorker(ui)))
       : undefined
+  // and the text sizes the screens use are laid out once, so that a tap's first frame
+  // does not wait for their fonts to be looked up
   const warm = () =>
     setTimeout(() => {
       ui.warm()
       worker()
+      warmFonts()
     }, WARM_UI_AFTER_LOAD_MS)
   if (document.readyState === 'complete') warm()
   else addEventListener('load', warm, { once: true })
