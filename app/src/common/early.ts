@@ -253,7 +253,6 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       const img = el('img', '') as HTMLImageElement
       img.alt = ''
       img.decoding = 'async'
-      img.fetchPriority = 'low'
       img.setAttribute('elementtiming', 'goods-pic')
       if (typeof item?.img_path === 'string') img.src = item.img_path
       box.appendChild(img)
