@@ -1,6 +1,7 @@
 // What the benchmarks share: the check that the build is there, the browser they drive,
-// the median of runs and, for the append benchmarks, the scroll through a list and the
-// table of what one more page of ten costs early in a list against late in it.
+// the median of runs, the slow line set on the web build's worker and, for the append
+// benchmarks, the scroll through a list and the table of what one more page of ten
+// costs early in a list against late in it.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -57,4 +58,42 @@ export async function scrollThroughPages(page, body, pages) {
     await page.waitForFunction((want) => window.__bench.appends.length >= want, p, { timeout: 20_000 })
   }
   return page.evaluate(() => window.__bench.appends)
+}
+
+/**
+ * The web build's service worker sends the catalogue reads it answers itself, and a
+ * page's network conditions do not reach a worker's requests: the same slow `line`
+ * is set on this context's worker, through a session of the browser's own. Says
+ * whether there was a worker to set it on.
+ */
+export async function throttleWorker(page, pageSession, line) {
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo')
+  const browserSession = await page.context().browser().newBrowserCDPSession()
+  const { targetInfos } = await browserSession.send('Target.getTargets')
+  const worker = targetInfos.find(
+    (t) => t.type === 'service_worker' && t.browserContextId === targetInfo.browserContextId,
+  )
+  if (!worker) return false
+  const { sessionId } = await browserSession.send('Target.attachToTarget', {
+    targetId: worker.targetId,
+    flatten: false,
+  })
+  const answered = new Map()
+  browserSession.on('Target.receivedMessageFromTarget', (e) => {
+    const { id } = JSON.parse(e.message)
+    answered.get(id)?.()
+  })
+  let id = 0
+  for (const [method, params] of [
+    ['Network.enable', {}],
+    ['Network.emulateNetworkConditions', line],
+  ]) {
+    const done = new Promise((resolve) => answered.set(++id, resolve))
+    await browserSession.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id, method, params }),
+    })
+    await done
+  }
+  return true
 }

@@ -11,7 +11,7 @@
 // nothing. (Lighthouse's own figures: bench/lighthouse.mjs.)
 import { devices } from 'playwright-core'
 import { startService } from '../scripts/serve.mjs'
-import { launchBrowser, median, printAppendCosts, requireBuild, scrollThroughPages } from './append.mjs'
+import { launchBrowser, median, printAppendCosts, requireBuild, scrollThroughPages, throttleWorker } from './append.mjs'
 
 const RTT_MS = 150
 const BYTES_PER_S = (1.6 * 1000 * 1000) / 8
@@ -82,45 +82,9 @@ async function throttle(page, { network = true } = {}) {
   await cdp.send('Network.enable')
   if (network) {
     await cdp.send('Network.emulateNetworkConditions', LINE)
-    await throttleWorker(page, cdp)
+    await throttleWorker(page, cdp, LINE)
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-}
-
-/**
- * The web build's service worker sends the catalogue reads it answers itself, and a
- * page's network conditions do not reach a worker's requests: the same slow line is
- * set on this context's worker, through a session of the browser's own.
- */
-async function throttleWorker(page, pageSession) {
-  const { targetInfo } = await pageSession.send('Target.getTargetInfo')
-  const browserSession = await page.context().browser().newBrowserCDPSession()
-  const { targetInfos } = await browserSession.send('Target.getTargets')
-  const worker = targetInfos.find(
-    (t) => t.type === 'service_worker' && t.browserContextId === targetInfo.browserContextId,
-  )
-  if (!worker) return
-  const { sessionId } = await browserSession.send('Target.attachToTarget', {
-    targetId: worker.targetId,
-    flatten: false,
-  })
-  const answered = new Map()
-  browserSession.on('Target.receivedMessageFromTarget', (e) => {
-    const { id } = JSON.parse(e.message)
-    answered.get(id)?.()
-  })
-  let id = 0
-  for (const [method, params] of [
-    ['Network.enable', {}],
-    ['Network.emulateNetworkConditions', LINE],
-  ]) {
-    const done = new Promise((resolve) => answered.set(++id, resolve))
-    await browserSession.send('Target.sendMessageToTarget', {
-      sessionId,
-      message: JSON.stringify({ id, method, params }),
-    })
-    await done
-  }
 }
 
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')

@@ -10,7 +10,7 @@
 import { loadavg } from 'node:os'
 import { devices } from 'playwright-core'
 import { startService } from '../scripts/serve.mjs'
-import { launchBrowser, median, requireBuild } from './append.mjs'
+import { launchBrowser, median, requireBuild, throttleWorker } from './append.mjs'
 
 const RTT_MS = 150
 const DOWN_BYTES_PER_S = (1.6 * 1000 * 1000) / 8
@@ -173,15 +173,12 @@ function watch({ target, content }) {
   )
 }
 
+const LINE = { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: UP_BYTES_PER_S }
+
 async function throttle(page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: DOWN_BYTES_PER_S,
-    uploadThroughput: UP_BYTES_PER_S,
-  })
+  await cdp.send('Network.emulateNetworkConditions', LINE)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
 }
@@ -256,6 +253,9 @@ async function runTap(browser, url, signIn, tap) {
         Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, ms))]).then(() => undefined),
       WORKER_WAIT_MS,
     )
+    // the catalogue reads (product details, the categories) go through the worker,
+    // whose requests the page's slow line does not reach: it gets the same line
+    await throttleWorker(page, cdp, LINE)
     await quiet(net, page)
     const control = tap.tap.css
       ? start.locator(tap.tap.css).first()
