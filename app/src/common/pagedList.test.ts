@@ -181,3 +181,53 @@ describe('usePagedList by an empty page', () => {
     expect(paged.list).toEqual([1, 2, 3])
   })
 })
+
+describe('usePagedList drawing a first page', () => {
+  function tenPerPage(afterPaint: () => Promise<void>) {
+    const asked: number[] = []
+    const paged = usePagedList<number, Page>({
+      fetch: async (page) => {
+        asked.push(page)
+        return judged<Page>('transport_order_list')(ok({ data: [...Array(10).keys()].map((i) => page * 100 + i) }, 1))
+      },
+      items: (d) => d.data,
+      end: byEmptyPage(),
+      firstDraw: 4,
+      afterPaint,
+    })
+    return { paged, asked }
+  }
+
+  it('draws a screenful with the answer and the rest once that frame is on the screen; the bottom meanwhile asks nothing', async () => {
+    const frame = deferred<void>()
+    const { paged, asked } = tenPerPage(() => frame.promise)
+    await paged.restart()
+    expect(paged.list).toHaveLength(10)
+    expect(paged.shown).toEqual([100, 101, 102, 103])
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked).toEqual([1])
+    frame.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paged.shown).toHaveLength(10)
+    paged.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    // a later page is appended whole: the member is at its top edge already
+    expect(asked).toEqual([1, 2])
+    expect(paged.shown).toHaveLength(20)
+  })
+
+  it('leaves a restarted list alone when the frame of the list it replaced is drawn', async () => {
+    const frames = [deferred<void>(), deferred<void>()]
+    let n = 0
+    const { paged } = tenPerPage(() => frames[n++]!.promise)
+    await paged.restart()
+    await paged.restart()
+    frames[0]!.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paged.shown).toHaveLength(4)
+    frames[1]!.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paged.shown).toHaveLength(10)
+  })
+})

@@ -11,14 +11,25 @@
 // failure) has nothing to append to: it asks for no further page until it is
 // restarted, so one expired session means one request, one toast, one login screen,
 // however often the bottom of the short screen is reported.
+//
+// A first page is drawn a screenful first: its first few entries in the frame that
+// shows the answer, the rest once that frame is on the screen. Building and laying
+// out a whole page of cards would hold the first of them back on a slow phone. Until
+// the rest is drawn, the list's end on the screen is not the list's end, so reaching
+// it asks for nothing; the rest's arrival grows the content, which is the next
+// bottom to reach.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Outcome } from './api'
+import { afterPaint } from './idle'
 import { listState } from './listState'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 /** between reaching the bottom and asking for the next page */
 export const BOTTOM_WAIT_MS = 500
+
+/** the entries of a first page drawn with its answer: about a phone's screenful of cards */
+export const FIRST_DRAW = 4
 
 /**
  * What one arrived page says about the list:
@@ -49,6 +60,10 @@ export interface PagedListOptions<T, D> {
   /** every accepted answer, for figures that follow the latest page */
   onPage?: (data: D, page: number) => void
   waitMs?: number
+  /** how many entries of a first page are drawn with its answer */
+  firstDraw?: number
+  /** settles once the frame drawn meanwhile is on the screen */
+  afterPaint?: () => Promise<void>
 }
 
 /** `last_page` as the service reports it: 'end' when the first page is the only one. */
@@ -68,8 +83,12 @@ export function byEmptyPage<T, D>(): EndRule<T, D> {
 
 export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
   const waitMs = options.waitMs ?? BOTTOM_WAIT_MS
+  const firstDraw = options.firstDraw ?? FIRST_DRAW
+  const painted = options.afterPaint ?? afterPaint
   // shallow: entries are never changed in place, and appending does not walk the list
   const list = shallowRef<readonly T[]>([])
+  /** the entries on the screen: `list`, or the first of it while its rest is not drawn yet */
+  const shown = shallowRef<readonly T[]>([])
   const page = ref(1)
   const status = ref<LoadStatus>('loadmore')
   /** a page is on its way */
@@ -81,6 +100,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
   let verdict: PageVerdict = 'more'
   /** the first page failed: nothing is asked at the bottom until a restart */
   let halted = false
+  /** the rest of a first page is still to be drawn */
+  let drawing = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
@@ -104,6 +125,17 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     const items = options.items(res.data) ?? []
     const next = items.length > 0 ? list.value.concat(items) : list.value
     list.value = next
+    if (asked === 1 && next.length > firstDraw) {
+      shown.value = next.slice(0, firstDraw)
+      drawing = true
+      void painted().then(() => {
+        if (gen !== generation) return
+        drawing = false
+        shown.value = list.value
+      })
+    } else {
+      shown.value = next
+    }
     verdict = options.end({ page: asked, data: res.data, items, list: next })
     status.value = verdict === 'end' ? 'nomore' : 'loading'
     options.onPage?.(res.data, asked)
@@ -115,9 +147,11 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     list.value = []
+    shown.value = []
     page.value = 1
     verdict = 'more'
     halted = false
+    drawing = false
     status.value = 'loadmore'
     loading.value = false
     loaded.value = false
@@ -130,7 +164,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
   }
 
   function onReachBottom(): void {
-    if (verdict === 'end' || halted) return
+    if (verdict === 'end' || halted || drawing) return
     // a second arrival while a page is waiting or on its way is ignored: pages stay in order
     if (timer !== undefined || loading.value) return
     status.value = 'loading'
@@ -151,7 +185,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>) {
   /** what the screen shows: its first page on the way, nothing, or the entries */
   const state = computed(() => listState(list.value.length, loading.value && !loaded.value))
 
-  return reactive({ list, page, status, loading, loaded, state, restart, reset, onReachBottom })
+  return reactive({ list, shown, page, status, loading, loaded, state, restart, reset, onReachBottom })
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T, unknown>>

@@ -36,7 +36,9 @@ function team() {
   return { t, s }
 }
 
+/** the member scrolls to the bottom: the list's first page has been drawn whole by then */
 async function bottom(s: ReturnType<typeof useMyTeam>) {
+  await vi.advanceTimersByTimeAsync(50)
   s.onReachBottom()
   await vi.advanceTimersByTimeAsync(500)
   await flush()

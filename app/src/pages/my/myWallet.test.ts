@@ -23,7 +23,9 @@ function open(script: (api: ReturnType<typeof fakeDeps>['api']) => void = () => 
 }
 
 /** reaches the bottom and lets the wait and the answer pass */
+/** the member scrolls to the bottom: the list's first page has been drawn whole by then */
 async function bottom(s: ReturnType<typeof useMyWallet>) {
+  await vi.advanceTimersByTimeAsync(50)
   s.onReachBottom()
   await vi.advanceTimersByTimeAsync(500)
 }
