@@ -8,6 +8,7 @@ import { NO_COUPON_TEXT, type SkuLine } from '../checkout/checkout'
 import type { Deps } from '../../common/deps'
 import type { Params } from '../../common/router/query'
 import { STORE_KEYS } from '../../common/store'
+import { whenIdle } from '../../common/idle'
 import { ROUTES, webPage } from '../../common/router/pages'
 
 export const SHARE_PATH = webPage(ROUTES.productDetails, 'spu=')
@@ -187,8 +188,12 @@ export function useProductScreen(deps: Deps, options: ProductScreenOptions) {
     if (options.zone === undefined) tags_current.value = params.current
     if (options.joinsGroup) group_id.value = params.group_id
     void goods_getGoodsDetail()
-    void article(ARTICLE_GROUP_RULES, identity_info)
-    void article(ARTICLE_UPGRADE_RULES, rule_info)
+    // The two rule articles only fill dialogs behind links. They leave at the page's
+    // next idle moment, so the product's answer does not wait behind their sending.
+    whenIdle(() => {
+      void article(ARTICLE_GROUP_RULES, identity_info)
+      void article(ARTICLE_UPGRADE_RULES, rule_info)
+    })
   }
 
   return reactive({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Coupon, Product, Sku } from '../../common/api'
 import { deferred, fakeDeps, flush, ok } from '../../test/fakeDeps'
 import { useGroup_productDetails } from './group_productDetails'
@@ -83,7 +83,11 @@ describe('product details: loading', () => {
   it('loads the product and both articles, preselects the first values and looks the SKU up once', async () => {
     const { kit, screen } = await open({ spu: 'P1', current: '0' })
     expect(kit.api.callsOf('goods_getGoodsDetail')).toEqual([{ spu: 'P1' }])
-    expect(kit.api.callsOf('Article_article_detail')).toEqual([{ article_id: 5 }, { article_id: 6 }])
+    // the articles leave at the page's next idle moment
+    await vi.waitFor(() =>
+      expect(kit.api.callsOf('Article_article_detail')).toEqual([{ article_id: 5 }, { article_id: 6 }]),
+    )
+    await flush()
     expect(kit.api.callsOf('goods_getSkuBySpece')).toEqual([{ spu: 'P1', specValue: { '1': 11, '2': 21 } }])
     expect(screen.speceAll.map((s) => s.index)).toEqual([0, 0])
     expect(screen.specification).toBe('红 300ml')

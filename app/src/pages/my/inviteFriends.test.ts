@@ -53,8 +53,10 @@ describe('the coins name', () => {
     const t = fakeDeps({ store: { user: { regcode: 'A1' } } })
     t.api.answer('basic_getconfig', { code: 1, msg: '', data: '积分' })
     const s = useInviteFriends(t.deps)
+    // at the page's next idle moment
+    expect(t.api.callsOf('basic_getconfig')).toEqual([])
+    await vi.waitFor(() => expect(t.api.callsOf('basic_getconfig')).toEqual([{ tag: 'coins_name' }]))
     await flush()
-    expect(t.api.callsOf('basic_getconfig')).toEqual([{ tag: 'coins_name' }])
     expect(s.rules.value[2]).toBe('3.好友购买订单升级身份可获得积分 购买订单升级身份可获得积分')
   })
 
