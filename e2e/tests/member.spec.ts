@@ -69,8 +69,13 @@ test.describe('member area', () => {
     await expect(wallet.getByRole('listitem')).toHaveCount(10)
     await shot(page, 'member-wallet')
 
-    // the month before last, chosen on the calendar
-    const now = new Date()
+    // the month before last, chosen on the calendar; "now" is the phone's date, in its
+    // zone (the shop's), not the date of the machine running the journey
+    const [year, monthIndex, day] = await page.evaluate(() => {
+      const d = new Date()
+      return [d.getFullYear(), d.getMonth(), d.getDate()]
+    })
+    const now = new Date(year!, monthIndex!, day!)
     const month = new Date(now.getFullYear(), now.getMonth() - 2, 1)
     const last = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate()
     const mm = String(month.getMonth() + 1).padStart(2, '0')
