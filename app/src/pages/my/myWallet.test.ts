@@ -22,8 +22,7 @@ function open(script: (api: ReturnType<typeof fakeDeps>['api']) => void = () => 
   return { kit, s }
 }
 
-/** reaches the bottom and lets the wait and the answer pass */
-/** the member scrolls to the bottom: the list's first page has been drawn whole by then */
+/** reaches the bottom (the list's first page is drawn whole by then) and lets the wait and the answer pass */
 async function bottom(s: ReturnType<typeof useMyWallet>) {
   await vi.advanceTimersByTimeAsync(50)
   s.onReachBottom()
