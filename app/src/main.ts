@@ -16,6 +16,7 @@ import { retireFrame } from './common/startApp'
 import { reloadOnStaleModule } from './common/offline/staleModules'
 import { KEPT_HEADER } from './common/offline/lastAnswer'
 import { useNetwork } from './common/offline/online'
+import { createOffThreadFetch } from './common/offThread'
 import { createChannel } from './common/request'
 import { openFromHash, syncWithBrowser } from './common/router/browserHistory'
 import { Navigator } from './common/router/navigator'
@@ -67,7 +68,8 @@ async function start() {
   // the home screen's first requests may already be on their way from index.html, and
   // every other screen's leave as it is opened (common/router/screenData.ts)
   const network = useNetwork()
-  const traffic = createTraffic()
+  const net = createOffThreadFetch(globalThis.fetch.bind(globalThis), location.href)
+  const traffic = createTraffic(net.fetch)
   const early = createEarlyStart({ baseUrl: apiUrl, store, fetch: traffic.fetch })
   followNavigation(navigator, early)
   followTappedPictures(navigator)
@@ -139,7 +141,12 @@ async function start() {
     import.meta.env.MODE !== 'native' && !native
       ? whenIdle(() => void import('./common/offline/register').then((m) => m.registerWorker(ui)))
       : undefined
-  // and the text sizes the screens use are laid out once, so that a tap's first frame
+  // the shop service's requests move to a thread of their own once the page has loaded
+  // and has a moment: on a slow phone, sending them and reading their answers takes
+  // time the screens' frames need (common/offThread.ts)
+  const requestThread = () =>
+    whenIdle(() => net.start(() => new Worker(new URL('./worker/net.ts', import.meta.url), { type: 'module' })))
+  // the text sizes the screens use are laid out once, so that a tap's first frame
   // does not wait for their fonts to be looked up
   const warm = () =>
     setTimeout(() => {
@@ -147,8 +154,12 @@ async function start() {
       worker()
       warmFonts()
     }, WARM_UI_AFTER_LOAD_MS)
-  if (document.readyState === 'complete') warm()
-  else addEventListener('load', warm, { once: true })
+  const loaded = () => {
+    requestThread()
+    warm()
+  }
+  if (document.readyState === 'complete') loaded()
+  else addEventListener('load', loaded, { once: true })
 }
 
 void start()

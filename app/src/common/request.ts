@@ -3,6 +3,7 @@
 // whose code is 200 or 1, or nothing after the member has already been told why.
 import type { Envelope } from '../../../shared/wire'
 import type { EarlyAnswer, EarlyEntry } from './early'
+import type { Fetcher } from './offThread'
 import { OFFLINE_TEXT } from './offline/texts'
 import { NETWORK_TIMEOUT_MS } from './router/pages'
 import { STORE_KEYS, type Store } from './store'
@@ -16,7 +17,7 @@ export interface ChannelDeps {
   ui: Pick<Ui, 'toast'>
   /** replaces the top screen by the login screen */
   showLogin: () => void
-  fetch?: typeof fetch
+  fetch?: Fetcher
   timeoutMs?: number
   /** the answer to this very request if the page started it before the app (index.html) */
   takeEarly?: (url: string, body: string, token: string) => EarlyEntry | undefined

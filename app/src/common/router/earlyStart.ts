@@ -6,6 +6,7 @@
 import { OPERATIONS } from '../api'
 import type { EarlyAnswer, EarlyEntry } from '../early'
 import { KEPT_HEADER } from '../offline/lastAnswer'
+import type { Fetcher } from '../offThread'
 import { STORE_KEYS, type Store } from '../store'
 import { SCREEN_DATA, type ScreenData } from './screenData'
 import type { Params } from './query'
@@ -20,7 +21,7 @@ export interface EarlyScreen {
 export interface EarlyStartDeps {
   baseUrl: string
   store: Pick<Store, 'read'>
-  fetch?: typeof fetch
+  fetch?: Fetcher
   now?: () => number
   /** the declarations; the app's own registry unless a test brings its own */
   data?: Partial<Record<string, ScreenData>>

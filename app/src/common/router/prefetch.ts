@@ -5,6 +5,7 @@
 // them at once. A module fetched once is never fetched again; one that failed to
 // arrive is tried again the next time it is wanted.
 import { whenIdle } from '../idle'
+import type { Fetcher } from '../offThread'
 import { ROUTES, type Route } from './pages'
 
 /** The screens one tap away from each screen, on the member's common paths. */
@@ -121,13 +122,13 @@ export function createPrefetch(deps: PrefetchDeps): Prefetch {
  * been for `quietMs` and the page has an idle moment.
  */
 export function createTraffic(
-  base: typeof fetch = globalThis.fetch.bind(globalThis),
+  base: Fetcher = globalThis.fetch.bind(globalThis),
   quietMs = 300,
   idle: (run: () => void) => void = whenIdle,
 ) {
   let inFlight = 0
   let lastAt = 0
-  const tracked: typeof fetch = (input, init) => {
+  const tracked: Fetcher = (input, init) => {
     inFlight++
     lastAt = Date.now()
     return base(input, init).finally(() => {
