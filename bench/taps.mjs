@@ -183,25 +183,22 @@ async function throttle(page) {
   return cdp
 }
 
-/** Counts the requests in flight and the bytes of code and styles received. */
-function trackNetwork(cdp) {
+/**
+ * Counts the requests in flight, the page's and its workers' (the page's own session
+ * sees a worker's script leave but never arrive, and none of the worker's requests),
+ * and the bytes of code and styles the page received.
+ */
+function trackNetwork(cdp, page) {
   const inFlight = new Set()
   const kinds = new Map()
   const state = { last: Date.now(), codeBytes: 0, inFlight }
-  cdp.on('Network.requestWillBeSent', (e) => {
-    inFlight.add(e.requestId)
-    kinds.set(e.requestId, e.type)
-    state.last = Date.now()
-  })
-  const done = (e) => {
-    inFlight.delete(e.requestId)
-    state.last = Date.now()
-  }
+  const touch = () => (state.last = Date.now())
+  page.on('request', (r) => (inFlight.add(r), touch()))
+  for (const end of ['requestfinished', 'requestfailed']) page.on(end, (r) => (inFlight.delete(r), touch()))
+  cdp.on('Network.requestWillBeSent', (e) => kinds.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
     if (['Script', 'Stylesheet'].includes(kinds.get(e.requestId) ?? '')) state.codeBytes += e.encodedDataLength
-    done(e)
   })
-  cdp.on('Network.loadingFailed', done)
   return state
 }
 
@@ -231,7 +228,7 @@ async function runTap(browser, url, signIn, tap) {
   const page = await context.newPage()
   try {
     const cdp = await throttle(page)
-    const net = trackNetwork(cdp)
+    const net = trackNetwork(cdp, page)
     let seen
     const contentSeen = new Promise((resolve) => (seen = resolve))
     await page.exposeFunction('__benchTapSeen', () => seen())
@@ -291,7 +288,7 @@ async function loadBytes(browser, url, signIn, route) {
   const page = await context.newPage()
   try {
     const cdp = await throttle(page)
-    const net = trackNetwork(cdp)
+    const net = trackNetwork(cdp, page)
     const files = []
     page.on('requestfinished', (r) => {
       if (['script', 'stylesheet'].includes(r.resourceType())) files.push(new URL(r.url()).pathname)
@@ -300,6 +297,46 @@ async function loadBytes(browser, url, signIn, route) {
     await page.locator(`.screen[data-route="${route.split('?')[0]}"]`).waitFor({ state: 'visible' })
     await quiet(net, page)
     return { bytes: net.codeBytes, files: files.length }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The request thread's own time per answer, from its `fetch()` call to the answer's
+ * text, less the time on the wire: Chromium slows only the page's main thread, so the
+ * taps above run that thread at this machine's speed.
+ */
+async function requestThreadCost(browser, url, signIn) {
+  const context = await signedInContext(browser, signIn)
+  const page = await context.newPage()
+  try {
+    await page.goto(`${url}/h5/#${MY}`)
+    const deadline = Date.now() + 20_000
+    let thread
+    while (!(thread = page.workers().find((w) => w.url().includes('/assets/net-'))) && Date.now() < deadline)
+      await page.waitForTimeout(100)
+    if (!thread) return NaN
+    const costs = await thread.evaluate(
+      async ([origin, token]) => {
+        const out = []
+        for (let i = 0; i < 12; i++) {
+          performance.clearResourceTimings()
+          const t0 = performance.now()
+          const res = await fetch(`${origin}/member/personal/material`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', token, Authorization: token },
+            body: '{}',
+          })
+          await res.text()
+          const e = performance.getEntriesByType('resource').at(-1)
+          out.push(performance.now() - t0 - (e.responseEnd - e.startTime))
+        }
+        return out.slice(2)
+      },
+      [url, signIn.token],
+    )
+    return median(costs)
   } finally {
     await context.close()
   }
@@ -360,6 +397,10 @@ try {
   }
   console.log(
     '  (what is fetched ahead is the difference to the same start before it; each screen’s own file is listed by bench/bundle.mjs)',
+  )
+  const threadMs = await requestThreadCost(browser, service.url, signIn)
+  console.log(
+    `\nThe requests leave from the page's request thread (a worker), which the CPU slowdown does not reach: its own time per answer is ${threadMs.toFixed(1)} ms on this machine, so about ${(threadMs * CPU_SLOWDOWN).toFixed(0)} ms more per request in series on the phone than the figures above count.`,
   )
   console.log(
     '\nThe phone build reads its code from the app package: a tap there costs the data round trips and the run and paint, as the web build once its code is fetched ahead.',
