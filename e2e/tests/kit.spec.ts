@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { DEMO, expect, test, type ServiceHandle } from '../fixtures'
 import {
   field,
@@ -14,6 +15,23 @@ import {
 const SHOP_RED = 'rgb(224, 8, 31)'
 const LOGIN = 'login/login'
 const PRODUCT = 'home/productDetails'
+
+/**
+ * When the answer to the request whose address contains `part` had arrived, on the
+ * page's clock: sent by the page itself or by its request thread (a worker).
+ */
+async function answerEnd(page: Page, part: string): Promise<number | undefined> {
+  const read = (p: string) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(p)) as
+      PerformanceResourceTiming | undefined
+    return entry ? performance.timeOrigin + entry.responseEnd : undefined
+  }
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  const found = [await page.evaluate(read, part)]
+  for (const worker of page.workers()) found.push(await worker.evaluate(read, part))
+  const at = found.find((t) => t !== undefined)
+  return at === undefined ? undefined : at - origin
+}
 
 test.describe('screen kit', () => {
   test("keeps the shop's colour after the lazy kit has loaded, in forms and dialogs", async ({ page }) => {
@@ -52,14 +70,15 @@ test.describe('screen kit', () => {
       }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
     })
     await submit.tap()
-    const timing = await page.waitForFunction(() => {
-      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/member/login/login')) as
-        PerformanceResourceTiming | undefined
+    const seen = await page.waitForFunction(() => {
       const { toastAt, homeAt } = window as unknown as { toastAt?: number; homeAt?: number }
-      if (!answer || toastAt === undefined || homeAt === undefined) return undefined
-      return { toastLag: toastAt - answer.responseEnd, toastToHome: homeAt - toastAt }
+      return toastAt !== undefined && homeAt !== undefined && { toastAt, homeAt }
     })
-    const { toastLag, toastToHome } = (await timing.jsonValue())!
+    const { toastAt, homeAt } = (await seen.jsonValue()) as { toastAt: number; homeAt: number }
+    const answeredAt = await answerEnd(page, '/member/login/login')
+    expect(answeredAt).toBeDefined()
+    const toastLag = toastAt - answeredAt!
+    const toastToHome = homeAt - toastAt
     // the success toast comes with the answer, not behind the refusals (each of which
     // would hold it 1500 ms or more), and home follows its own 1500 ms; the margins are
     // for a busy machine, far below what one queued toast would add
