@@ -141,25 +141,22 @@ async function start() {
     import.meta.env.MODE !== 'native' && !native
       ? whenIdle(() => void import('./common/offline/register').then((m) => m.registerWorker(ui)))
       : undefined
-  // the shop service's requests move to a thread of their own once the page has loaded
-  // and has a moment: on a slow phone, sending them and reading their answers takes
-  // time the screens' frames need (common/offThread.ts)
+  // the text sizes the screens use are laid out once, so that a tap's first frame
+  // does not wait for their fonts to be looked up; and the shop service's requests move
+  // to a thread of their own: on a slow phone, sending them and reading their answers
+  // takes time a tap's frames need (common/offThread.ts). Until it runs, the page sends
+  // them, as it does the first screen's.
   const requestThread = () =>
     whenIdle(() => net.start(() => new Worker(new URL('./worker/net.ts', import.meta.url), { type: 'module' })))
-  // the text sizes the screens use are laid out once, so that a tap's first frame
-  // does not wait for their fonts to be looked up
   const warm = () =>
     setTimeout(() => {
       ui.warm()
       worker()
+      requestThread()
       warmFonts()
     }, WARM_UI_AFTER_LOAD_MS)
-  const loaded = () => {
-    requestThread()
-    warm()
-  }
-  if (document.readyState === 'complete') loaded()
-  else addEventListener('load', loaded, { once: true })
+  if (document.readyState === 'complete') warm()
+  else addEventListener('load', warm, { once: true })
 }
 
 void start()
