@@ -28,6 +28,7 @@ import { OVERLAYS_KEY } from './common/router/useOverlay'
 import type { PrivacyStage } from './common/router/pages'
 import { localStorageBackend, openStore } from './common/store'
 import { createLazyUi } from './common/ui/lazyUi'
+import { takeTapsAtLift } from './common/ui/tapAtLift'
 import { warmFonts } from './common/ui/warmFonts'
 import { createUpdater } from './static/common/js/update'
 import './styles/base.css'
@@ -35,6 +36,8 @@ import './styles/base.css'
 const WARM_UI_AFTER_LOAD_MS = 3000
 
 async function start() {
+  // a finger's plain tap is a click at its lift, not after the browser's tap gesture
+  takeTapsAtLift()
   // The native bridge is injected before the page loads; the web build never loads
   // Capacitor's code at all.
   const native =

@@ -68,4 +68,61 @@ test.describe('taps on a slow line', () => {
     expect(sent.filter((s) => s.startsWith('/shop/goods/getGoodsDetail '))).toEqual(detail)
     expect(new Set(sent).size).toBe(sent.length)
   })
+
+  test('a finger’s quick tap is one click, given at the lift; a slide opens nothing; a rest is the browser’s own tap', async ({
+    page,
+    login,
+  }) => {
+    await login(page)
+    await page.goto('#/pages/my/my')
+    const my = screen(page, 'my/my')
+    const wallet = my.getByText('会员钱包')
+    await expect(wallet).toBeVisible()
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: string[] }
+      w.clicks = []
+      addEventListener('click', (e) => w.clicks.push(e.isTrusted ? 'browser' : 'lift'), { capture: true })
+    })
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks.splice(0))
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await wallet.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    const finger = async (path: [number, number][], restMs = 0) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      for (const [dx, dy] of path)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy }] })
+      if (restMs) await page.waitForTimeout(restMs)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const walletScreens = page.locator('.screen[data-route="/pages/my/myWallet"]')
+    const opened = async () => {
+      await expect(screen(page, 'my/myWallet').getByText('提现', { exact: true })).toBeVisible()
+      await expect(walletScreens).toHaveCount(1)
+      await screen(page, 'my/myWallet').getByRole('button', { name: '返回' }).first().tap()
+      await expect(walletScreens).toHaveCount(0)
+      await clicks()
+    }
+
+    // a finger that slides across the row: no screen, no click
+    await finger([
+      [15, 0],
+      [40, 0],
+    ])
+    await page.waitForTimeout(300)
+    await expect(walletScreens).toHaveCount(0)
+    expect(await clicks()).toEqual([])
+
+    // one that rests is left to the browser, whose own tap it then is: one click, one screen
+    await finger([], 900)
+    await expect.poll(clicks).toEqual(['browser'])
+    await opened()
+
+    // a quick tap, trembling within its slop: one click, taken at the lift
+    await finger([[2, 1]])
+    await expect.poll(clicks).toEqual(['lift'])
+    // and the browser's own click for it never comes
+    await page.waitForTimeout(300)
+    expect(await clicks()).toEqual([])
+    await opened()
+  })
 })
