@@ -11,6 +11,10 @@ function fire(target: EventTarget, type: string, props: Record<string, unknown>,
   return e
 }
 
+/** a finger's (or another pointer's) event at a point */
+const pointer = (on: EventTarget, type: string, id: number, [x, y]: [number, number], at: number, kind = 'touch') =>
+  fire(on, type, { pointerType: kind, pointerId: id, isPrimary: id === 1, clientX: x, clientY: y, timeStamp: at })
+
 interface Touch {
   at?: number
   x?: number
@@ -59,17 +63,9 @@ describe('takeTapsAtLift', () => {
     beforeEnd,
   }: Touch = {}) {
     const lift = to ?? { x, y }
-    fire(on, 'pointerdown', {
-      pointerType: 'touch',
-      pointerId: id,
-      isPrimary: true,
-      clientX: x,
-      clientY: y,
-      timeStamp: at,
-    })
-    if (to)
-      fire(on, 'pointermove', { pointerType: 'touch', pointerId: id, clientX: to.x, clientY: to.y, timeStamp: at + 40 })
-    fire(on, 'pointerup', { pointerType: 'touch', pointerId: id, clientX: lift.x, clientY: lift.y, timeStamp: upAt })
+    pointer(on, 'pointerdown', id, [x, y], at)
+    if (to) pointer(on, 'pointermove', id, [to.x, to.y], at + 40)
+    pointer(on, 'pointerup', id, [lift.x, lift.y], upAt)
     beforeEnd?.()
     const point = { clientX: lift.x, clientY: lift.y, screenX: lift.x, screenY: lift.y }
     return fire(on, 'touchend', { touches: [], changedTouches: [point], timeStamp: upAt }, cancelableEnd)
@@ -117,25 +113,11 @@ describe('takeTapsAtLift', () => {
   })
 
   it('leaves a second finger’s touch to the browser', () => {
-    fire(under!, 'pointerdown', {
-      pointerType: 'touch',
-      pointerId: 1,
-      isPrimary: true,
-      clientX: 50,
-      clientY: 50,
-      timeStamp: 1000,
-    })
-    fire(under!, 'pointerdown', {
-      pointerType: 'touch',
-      pointerId: 2,
-      isPrimary: false,
-      clientX: 90,
-      clientY: 90,
-      timeStamp: 1010,
-    })
-    fire(under!, 'pointerup', { pointerType: 'touch', pointerId: 2, clientX: 90, clientY: 90, timeStamp: 1050 })
+    pointer(under!, 'pointerdown', 1, [50, 50], 1000)
+    pointer(under!, 'pointerdown', 2, [90, 90], 1010)
+    pointer(under!, 'pointerup', 2, [90, 90], 1050)
     fire(under!, 'touchend', { touches: [{}], changedTouches: [{ clientX: 90, clientY: 90 }], timeStamp: 1050 })
-    fire(under!, 'pointerup', { pointerType: 'touch', pointerId: 1, clientX: 50, clientY: 50, timeStamp: 1060 })
+    pointer(under!, 'pointerup', 1, [50, 50], 1060)
     fire(under!, 'touchend', { touches: [], changedTouches: [{ clientX: 50, clientY: 50 }], timeStamp: 1060 })
     expect(clicks).toHaveLength(0)
     // the next plain tap is taken again
@@ -168,14 +150,7 @@ describe('takeTapsAtLift', () => {
   })
 
   it('takes no mouse and no pen, and nothing once taken off', () => {
-    fire(under!, 'pointerdown', {
-      pointerType: 'mouse',
-      pointerId: 1,
-      isPrimary: true,
-      clientX: 50,
-      clientY: 50,
-      timeStamp: 1000,
-    })
+    pointer(under!, 'pointerdown', 1, [50, 50], 1000, 'mouse')
     fire(under!, 'touchend', { touches: [], changedTouches: [{ clientX: 50, clientY: 50 }], timeStamp: 1050 })
     expect(clicks).toHaveLength(0)
     stop()
