@@ -49,13 +49,12 @@ export function takeTapsAtLift(win: Window = window, deps: TapAtLiftDeps = {}): 
   const doc = win.document
   const hitTest = deps.hitTest ?? ((x, y) => doc.elementFromPoint(x, y))
   let down: Down | undefined
-  let fingers = 0
   let scrolledAt = -Infinity
 
   const onDown = (e: Pointer) => {
     if (e.pointerType !== 'touch') return
-    fingers++
-    if (!e.isPrimary || fingers > 1) {
+    // a finger that comes down while another is on the screen is not the primary one
+    if (!e.isPrimary) {
       if (down) down.tap = false
       return
     }
@@ -66,14 +65,7 @@ export function takeTapsAtLift(win: Window = window, deps: TapAtLiftDeps = {}): 
     if (down?.id !== e.pointerId) return
     if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX) down.tap = false
   }
-  const onUp = (e: Pointer) => {
-    if (e.pointerType !== 'touch') return
-    fingers = Math.max(0, fingers - 1)
-    if (down?.id === e.pointerId) onMove(e)
-  }
   const onCancel = (e: Pointer) => {
-    if (e.pointerType !== 'touch') return
-    fingers = Math.max(0, fingers - 1)
     if (down?.id === e.pointerId) down = undefined
   }
   const onScroll = (e: Event) => {
@@ -100,7 +92,7 @@ export function takeTapsAtLift(win: Window = window, deps: TapAtLiftDeps = {}): 
   const listeners: [EventTarget, string, (e: never) => void, AddEventListenerOptions][] = [
     [win, 'pointerdown', onDown, { capture: true, passive: true }],
     [win, 'pointermove', onMove, { capture: true, passive: true }],
-    [win, 'pointerup', onUp, { capture: true, passive: true }],
+    [win, 'pointerup', onMove, { capture: true, passive: true }],
     [win, 'pointercancel', onCancel, { capture: true, passive: true }],
     // scroll does not bubble, but every element's scroll passes the window's capture
     [win, 'scroll', onScroll, { capture: true, passive: true }],
