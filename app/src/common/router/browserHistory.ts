@@ -5,6 +5,7 @@
 // go back to (a screen beneath the top one, or an open sheet or dialog), one armed
 // entry above it whose popping means "back". A hash the member types into the
 // address bar opens its screen, as a link does.
+import { afterPaint } from '../idle'
 import type { Navigator } from './navigator'
 import { ENTRY_ROUTE, isTabRoute } from './pages'
 import { routeUrl, splitRoute } from './query'
@@ -30,10 +31,21 @@ export function openFromHash(nav: Navigator, hash: string): void {
   nav.openUrl(target)
 }
 
-export function syncWithBrowser(nav: Navigator, win: Window = window): () => void {
+export function syncWithBrowser(
+  nav: Navigator,
+  win: Window = window,
+  later: () => Promise<void> = afterPaint,
+): () => void {
   const h = win.history
   let armed = (h.state as Marker | null)?.velmari === 'armed'
   let ignoreNextPop = false
+  // A change is written to the browser's history once the new screen's first frame is
+  // drawn: writing an entry is a slow call on a slow phone, and the frame a tap waits
+  // for should not carry it. A back press comes long after that frame; one that would
+  // still find the change unwritten meets the browser's history as it stands, which
+  // the pop handler reads as it always does, and the owed write then brings the
+  // history up to date with whatever the pop did.
+  let owed = false
 
   const url = () => `${win.location.pathname}${win.location.search}${hashOf(nav)}`
 
@@ -76,12 +88,20 @@ export function syncWithBrowser(nav: Navigator, win: Window = window): () => voi
   h.replaceState({ velmari: 'base' } satisfies Marker, '', url())
   armed = false
   if (canGoBack()) reflect()
+  let stopped = false
   const onChange = () => {
-    if (!ignoreNextPop) reflect()
+    if (ignoreNextPop || owed) return
+    owed = true
+    void later().then(() => {
+      if (!owed || stopped) return
+      owed = false
+      if (!ignoreNextPop) reflect()
+    })
   }
   const stops = [nav.subscribe(onChange), nav.overlays.subscribe(onChange)]
   win.addEventListener('popstate', onPop)
   return () => {
+    stopped = true
     stops.forEach((stop) => stop())
     win.removeEventListener('popstate', onPop)
   }
