@@ -1,7 +1,7 @@
 // Every text asset of the web build is written precompressed (gzip and brotli)
 // beside itself for the shop service to send as it is.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -14,7 +14,8 @@ export function precompress(): Plugin {
     name: 'velmari:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir
+      // the build's folder as the build itself reads it: from the project's root, or as given when absolute
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       const walk = (dir: string) => {
@@ -28,7 +29,7 @@ export function precompress(): Plugin {
           }
         }
       }
-      walk(join(process.cwd(), outDir))
+      walk(outDir)
     },
   }
 }
