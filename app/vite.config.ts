@@ -17,7 +17,7 @@ import {
 } from './build/firstScreen.ts'
 import { precompress } from './build/webDelivery.ts'
 import { installable } from './build/installable.ts'
-import { createScreenChunks, entryWithoutSharedChunk } from './build/screenChunks.ts'
+import { compiledWhole, createScreenChunks, entryWithoutSharedChunk } from './build/screenChunks.ts'
 
 // The web build is served by the shop service under /h5/; `npm run dev` proxies the
 // service's paths to it (VITE_PROXY_TARGET, default the local development service).
@@ -54,6 +54,7 @@ export default defineConfig(({ mode, command }) => {
       native ? undefined : precompress(),
       nativeService ? nativeBundle(nativeService) : undefined,
       entryWithoutSharedChunk(),
+      compiledWhole(),
       // installable, and opening from the phone's own storage; the phone build's files
       // are local already and it registers no worker
       native ? undefined : VitePWA(installable()),

@@ -9,6 +9,8 @@
 //
 // Vue stays in a file of its own; what the app's entry imports stays in the entry.
 
+import type { Plugin } from 'vite'
+
 interface ModuleInfo {
   code: string | null
   isEntry: boolean
@@ -107,6 +109,32 @@ export function entryWithoutSharedChunk() {
       for (const [file, c] of Object.entries(bundle))
         if (c.type === 'chunk' && c.isEntry && c.imports?.some((i) => shared.has(i)))
           this.error(`${file} imports the shared chunk: a module the entry needs was grouped with the lazy pieces`)
+    },
+  }
+}
+
+/**
+ * The first line of each lazily loaded file: asks the browser's engine to compile all
+ * of its functions while the file is fetched ahead, off the main thread, rather than
+ * one by one on the main thread when the tap that opens its screen first runs them
+ * (a screen's view, logic and components nearly all run when it opens). The app's
+ * entry and Vue are left to the engine's own choice: they run with the first screen.
+ * The hint counts only as a file's very first line, above what the build itself puts
+ * there (the list of a file's own dynamic imports), so it is written last.
+ */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n'
+
+export function compiledWhole(): Plugin {
+  return {
+    name: 'velmari:compiled-whole',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && (file.isDynamicEntry || file.name === SHARED_CHUNK))
+            file.code = COMPILE_WHOLE + file.code
+      },
     },
   }
 }
