@@ -93,8 +93,8 @@ export function syncWithBrowser(
     if (ignoreNextPop || owed) return
     owed = true
     void later().then(() => {
-      if (!owed || stopped) return
       owed = false
+      if (stopped) return
       if (!ignoreNextPop) reflect()
     })
   }
