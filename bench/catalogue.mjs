@@ -274,13 +274,15 @@ try {
   const misses = missed.filter(Boolean)
   console.log(misses.length ? `  MISSED: ${misses.join('; ')}` : '  every target above is met')
 
-  if (process.argv.includes('--first-screen')) process.exit(0)
-  console.log(
-    `\nAppending a page of ten goods to the home grid (CPU ${CPU_SLOWDOWN}× slower; target page 20 ≤ 1.5× page 2)`,
-  )
-  const costs = []
-  for (let run = 0; run < 3; run++) costs.push(await appendCost(browser, service.url))
-  printAppendCosts(costs, 'cells', 'cells')
+  // --first-screen: the figures above only
+  if (!process.argv.includes('--first-screen')) {
+    console.log(
+      `\nAppending a page of ten goods to the home grid (CPU ${CPU_SLOWDOWN}× slower; target page 20 ≤ 1.5× page 2)`,
+    )
+    const costs = []
+    for (let run = 0; run < 3; run++) costs.push(await appendCost(browser, service.url))
+    printAppendCosts(costs, 'cells', 'cells')
+  }
 } finally {
   await browser.close()
   await service.stop()
