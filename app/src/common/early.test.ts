@@ -24,7 +24,15 @@ interface Sent {
 
 /** A page as the inline script sees it, with a shop service that answers `reply`. */
 function page(
-  options: { hash?: string; search?: string; token?: string; category?: unknown; grid?: false } = {},
+  options: {
+    hash?: string
+    search?: string
+    token?: string
+    category?: unknown
+    grid?: false
+    /** the page came from the service worker, and frames are drawn only when the test says so */
+    fromWorker?: { frames: (() => void)[] }
+  } = {},
   reply: (path: string) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }> = () => ({
     body: ok(null, 1),
   }),
@@ -70,7 +78,9 @@ function page(
         options.grid === false ? document.querySelectorAll('#none') : document.querySelectorAll(selector),
       createElement: (tag: string) => document.createElement(tag),
     },
-    requestAnimationFrame: (run: () => void) => setTimeout(run, 0),
+    navigator: options.fromWorker ? { serviceWorker: { controller: {} } } : {},
+    requestAnimationFrame: (run: () => void) =>
+      options.fromWorker ? options.fromWorker.frames.push(run) : setTimeout(run, 0),
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     fetch: async (url: string, init: RequestInit) => {
       const body = String(init.body)
@@ -297,6 +307,21 @@ describe('the first goods drawn into the frame', () => {
         text: ['防晒霜', '￥89.00', '已售0件'],
       },
     ])
+  })
+
+  it('shows the names first and then asks for the pictures when the page came from the service worker', async () => {
+    // pictures from the phone's storage would be in before the frame, and hold it back
+    const frames: (() => void)[] = []
+    const p = page({ fromWorker: { frames } }, withGoods(goods))
+    startEarly(homeEarlyPlan(''), p.win)
+    for (let i = 0; i < 20 && frames.length === 0; i++) await new Promise((r) => setTimeout(r, 1))
+    expect(cells().map((c) => typeof c === 'object' && [c.text[0], c.pic])).toEqual([
+      ['玻尿酸<b>面膜</b>', null],
+      ['防晒霜', null],
+    ])
+    frames.splice(0).forEach((frame) => frame())
+    expect(await settled(p.win)).toBe(true)
+    expect(cells().map((c) => typeof c === 'object' && c.pic)).toEqual(['/static/g1.webp', '/static/g2.webp'])
   })
 
   it("does the same as the page's own script, which is its source text alone", async () => {

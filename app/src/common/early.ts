@@ -192,6 +192,7 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
           // drawn by the app
         }
         if (painted) await new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0)))
+        for (const [img, src] of heldPictures.splice(0)) img.src = src
         drawn()
       })
       .catch(drawn)
@@ -225,6 +226,13 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
   // screen's, and each a link to its product, so a tap before the app runs opens it
   // once the app has started. The app draws the screen over the frame when it mounts,
   // after which there is no grid here to draw into.
+  //
+  // A page the service worker answered finds the pictures it showed last time in the
+  // phone's storage: they would arrive before the frame is drawn, and their loading
+  // would run ahead of it. Those cells show their names and prices first, and ask for
+  // their pictures once that frame is on the screen.
+  const fromStorage = Boolean(win.navigator?.serviceWorker?.controller)
+  const heldPictures: [HTMLImageElement, string][] = []
   function drawGoods(text: string): boolean {
     const grid = win.document.querySelector('#vs-shell .vs-grid')
     if (!grid) return false
@@ -254,7 +262,10 @@ export function startEarly(plan: EarlyPlan, win: Window & typeof globalThis = wi
       img.alt = ''
       img.decoding = 'async'
       img.setAttribute('elementtiming', 'goods-pic')
-      if (typeof item?.img_path === 'string') img.src = item.img_path
+      if (typeof item?.img_path === 'string') {
+        if (fromStorage) heldPictures.push([img, item.img_path])
+        else img.src = item.img_path
+      }
       box.appendChild(img)
       const body = el('span', 'vs-goods-body')
       const name = el('span', 'vs-goods-name', typeof item?.name === 'string' ? item.name : '')
