@@ -131,9 +131,18 @@ export function compiledWhole(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && (file.isDynamicEntry || file.name === SHARED_CHUNK))
-            file.code = COMPILE_WHOLE + file.code
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(file.isDynamicEntry || file.name === SHARED_CHUNK)) continue
+          file.code = COMPILE_WHOLE + file.code
+          // the code now starts a line lower: so do its source map's lines (an empty first line)
+          if (file.map) file.map.mappings = ';' + file.map.mappings
+          const map = bundle[`${file.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            parsed.mappings = ';' + parsed.mappings
+            map.source = JSON.stringify(parsed)
+          }
+        }
       },
     },
   }
