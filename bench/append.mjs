@@ -49,6 +49,22 @@ export function printAppendCosts(costs, countKey, noun) {
   )
 }
 
+/**
+ * Runs in the page before the app: its request thread (a worker) cannot start, so the
+ * app sends every request from the page itself (as it does until that thread runs),
+ * where the bench's routes answer them and its watch on the answers' bodies sees them.
+ * A route of the page does not reach a worker's requests. The appends measure the
+ * screen's own work from an answer's body to its entries on the screen, which is the
+ * same either way.
+ */
+export function sendFromThePage() {
+  window.Worker = class {
+    constructor() {
+      throw new Error('no request thread in this bench')
+    }
+  }
+}
+
 /** Scrolls `body` (a screen's scroll box) to its end once per page, waiting for each append to be recorded. */
 export async function scrollThroughPages(page, body, pages) {
   for (let p = 2; p <= pages; p++) {

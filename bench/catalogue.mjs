@@ -11,7 +11,15 @@
 // nothing. (Lighthouse's own figures: bench/lighthouse.mjs.)
 import { devices } from 'playwright-core'
 import { startService } from '../scripts/serve.mjs'
-import { launchBrowser, median, printAppendCosts, requireBuild, scrollThroughPages, throttleWorker } from './append.mjs'
+import {
+  launchBrowser,
+  median,
+  printAppendCosts,
+  requireBuild,
+  scrollThroughPages,
+  sendFromThePage,
+  throttleWorker,
+} from './append.mjs'
 
 const RTT_MS = 150
 const BYTES_PER_S = (1.6 * 1000 * 1000) / 8
@@ -176,6 +184,7 @@ async function appendCost(browser, url) {
   // the goods pages come from the route below: the web build's worker would take them to the service
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const page = await context.newPage()
+  await page.addInitScript(sendFromThePage)
   await page.addInitScript(instrumentAppends)
   let n = 0
   // synthetic pages, answered at once: only the screen's own work is measured

@@ -7,7 +7,7 @@
 // Target: page 20 at most 1.5× page 2.
 import { devices } from 'playwright-core'
 import { startService } from '../scripts/serve.mjs'
-import { launchBrowser, printAppendCosts, requireBuild, scrollThroughPages } from './append.mjs'
+import { launchBrowser, printAppendCosts, requireBuild, scrollThroughPages, sendFromThePage } from './append.mjs'
 
 const CPU_SLOWDOWN = 4
 const PAGES = 20
@@ -65,6 +65,7 @@ async function appendCost(browser, url, session) {
     localStorage.setItem('velmari:user', JSON.stringify(u))
   }, session)
   const page = await context.newPage()
+  await page.addInitScript(sendFromThePage)
   await page.addInitScript(instrument, LIST)
   await page.route('**/shop/transport/order_list', (route) => {
     const { page: p } = route.request().postDataJSON()
