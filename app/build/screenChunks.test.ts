@@ -38,14 +38,21 @@ describe('lazily loaded files are compiled whole', () => {
     })
     expect(COMPILE_WHOLE).toBe('//# allFunctionsCalledOnLoad\n')
   })
+
   it("moves the source map's lines down with the code, whether the map rides on the chunk or is its own file", () => {
     // the first line of each map is the code's first line: after the hint, an empty line
     const bundle: Record<string, Record<string, unknown>> = {
-      'myTeam.js': { type: 'chunk', name: 'myTeam', code: 'a', isDynamicEntry: true, map: { mappings: 'AAAA' } },
-      'kit.js': { type: 'chunk', name: SHARED_CHUNK, code: 'b', isDynamicEntry: false, fileName: 'kit.js' },
+      'myTeam.js': {
+        type: 'chunk',
+        fileName: 'myTeam.js',
+        name: 'myTeam',
+        code: 'a',
+        isDynamicEntry: true,
+        map: { mappings: 'AAAA' },
+      },
+      'kit.js': { type: 'chunk', fileName: 'kit.js', name: SHARED_CHUNK, code: 'b', isDynamicEntry: false },
       'kit.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
     }
-    bundle['myTeam.js']!.fileName = 'myTeam.js'
     const hook = compiledWhole().generateBundle as { handler: Handler }
     hook.handler({}, bundle)
     expect((bundle['myTeam.js']!.map as { mappings: string }).mappings).toBe(';AAAA')
